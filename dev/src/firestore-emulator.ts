@@ -1,0 +1,79 @@
+import { createRequire } from 'node:module';
+import { FirestoreServer } from '@firestore-emulator/server';
+import { closeServer, listenHttp, sendJson } from './http-util';
+
+/** A running in-process Firestore emulator with its HTTP control server. */
+export interface FirestoreEmulator {
+  /** "127.0.0.1:PORT": the value for FIRESTORE_EMULATOR_HOST. */
+  host: string;
+  port: number;
+  /** Base URL of the control server (reset call). */
+  controlUrl: string;
+  /** Empties every project's documents. */
+  reset(): void;
+  stop(): Promise<void>;
+}
+
+export interface FirestoreEmulatorOptions {
+  /** gRPC port; 0 picks a free one. */
+  port: number;
+  /** Port of the HTTP control server; 0 picks a free one. */
+  controlPort: number;
+}
+
+/** The part of @grpc/grpc-js's Server used here. */
+interface GrpcServer {
+  bindAsync(address: string, credentials: unknown, callback: (error: Error | null, port: number) => void): void;
+}
+
+/**
+ * Starts @firestore-emulator/server inside this process.
+ *
+ * Its own `start(port)` always binds 0.0.0.0 and does not report the port it got, so we bind its gRPC
+ * server ourselves on 127.0.0.1 (an unauthenticated database must not be reachable from the network).
+ * The credentials object has to come from the same copy of @grpc/grpc-js the package uses, because
+ * grpc-js checks it with `instanceof`.
+ */
+export async function startFirestoreEmulator(options: FirestoreEmulatorOptions): Promise<FirestoreEmulator> {
+  const emulator = new FirestoreServer();
+  const grpcServer = (emulator as unknown as { server: GrpcServer }).server;
+  const packageRequire = createRequire(createRequire(import.meta.url).resolve('@firestore-emulator/server'));
+  const grpc = packageRequire('@grpc/grpc-js') as { ServerCredentials: { createInsecure(): unknown } };
+
+  const port = await new Promise<number>((resolve, reject) => {
+    grpcServer.bindAsync(`127.0.0.1:${options.port}`, grpc.ServerCredentials.createInsecure(), (error, bound) =>
+      error ? reject(error) : resolve(bound),
+    );
+  });
+
+  // The official emulator's reset call; this emulator keeps one state for all projects, so it empties all.
+  const resetPath = /^\/emulator\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/?$/;
+  let control;
+  try {
+    control = await listenHttp(options.controlPort, (request, response) => {
+      const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+      if (request.method === 'DELETE' && resetPath.test(decodeURIComponent(path))) {
+        emulator.state.clear();
+        sendJson(response, 200, {});
+      } else if (request.method === 'GET' && path === '/') {
+        sendJson(response, 200, { ok: true });
+      } else {
+        sendJson(response, 404, { error: 'not found' });
+      }
+    });
+  } catch (error) {
+    emulator.stop();
+    throw error;
+  }
+
+  return {
+    host: `127.0.0.1:${port}`,
+    port,
+    controlUrl: `http://127.0.0.1:${control.port}`,
+    reset: () => emulator.state.clear(),
+    async stop() {
+      emulator.stop();
+      await closeServer(control.server);
+    },
+  };
+}
