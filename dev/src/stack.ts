@@ -1,0 +1,203 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { startBuiltAppServer, startAppDevServer, type AppServer, type AppSettingsJson } from './app-server';
+import { startAuthEmulator } from './auth-emulator';
+import { freePort } from './free-port';
+import { startFirestoreEmulator } from './firestore-emulator';
+import { startMailbox, type MailboxInfo } from './mailbox/index';
+
+/** Ports of the stack's pieces; 0 picks a free one. */
+export interface StackPorts {
+  auth: number;
+  firestore: number;
+  /** The Firestore emulator's HTTP control server (reset call). */
+  firestoreControl: number;
+  smtp: number;
+  /** The mailbox's page and JSON routes. */
+  mailbox: number;
+  api: number;
+  app: number;
+}
+
+export interface StackOptions {
+  /** Firebase project id; demo-* keeps firebase-tools offline. Default "demo-varnlow". */
+  projectId?: string;
+  /** Missing ports are 0 (free ones). */
+  ports?: Partial<StackPorts>;
+  /** Run the api in this process. Default true. */
+  api?: boolean;
+  /** "dev": Vite's dev server (npm start); "build": a production build served statically (tests). Default "dev". */
+  app?: 'dev' | 'build' | false;
+  /** The api's LOG_LEVEL. Default "info". */
+  apiLogLevel?: string;
+  /** Human-readable api log lines (pino-pretty), for a terminal. */
+  prettyApiLog?: boolean;
+  /** Progress lines while starting and stopping. */
+  log?: (line: string) => void;
+}
+
+/** What the tests and the api need to know of a running stack; plain data. */
+export interface StackInfo {
+  projectId: string;
+  /** "127.0.0.1:PORT" */
+  authEmulatorHost: string;
+  /** "http://127.0.0.1:PORT" */
+  authEmulatorUrl: string;
+  /** "127.0.0.1:PORT" */
+  firestoreEmulatorHost: string;
+  /** Base URL of the Firestore emulator's control server. */
+  firestoreControlUrl: string;
+  mailbox: MailboxInfo;
+  /** The environment the api is (or would be) started with. */
+  apiEnv: Record<string, string>;
+  /** The app's public settings (VARNLOW_APP_SETTINGS as an object). */
+  appSettings: AppSettingsJson;
+  apiUrl?: string;
+  appUrl?: string;
+}
+
+export interface Stack extends StackInfo {
+  /** Stops every piece, the last started first, and removes the temporary state. */
+  stop(): Promise<void>;
+}
+
+/** The origin given to CORS_ORIGINS when the stack runs no app (the default app address). */
+export const defaultAppOrigin = 'http://127.0.0.1:5173';
+
+/** The api's listen host: everything in the stack stays on the loopback interface. */
+const host = '127.0.0.1';
+
+/**
+ * Starts the local stack: the Auth and Firestore emulators and the mailbox, then the api in this
+ * process, then the app. State (the mailbox's CA, firebase-tools' files, the app build) lives in a
+ * fresh temporary directory that stop() removes. If a piece fails to start, the ones already
+ * running are stopped before the error is thrown.
+ */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const projectId = options.projectId ?? 'demo-varnlow';
+  const ports: StackPorts = { auth: 0, firestore: 0, firestoreControl: 0, smtp: 0, mailbox: 0, api: 0, app: 0, ...options.ports };
+  const log = options.log ?? (() => undefined);
+  const stateDir = await mkdtemp(join(tmpdir(), 'varnlow-stack-'));
+  const stops: Array<() => Promise<void>> = [async () => rm(stateDir, { recursive: true, force: true })];
+  const stopAll = async () => {
+    for (const stop of stops.splice(0).reverse()) {
+      await stop().catch((error: unknown) => log(`stop failed: ${String(error)}`));
+    }
+  };
+
+  try {
+    log('starting the emulators and the mailbox');
+    const track = <Piece extends { stop(): Promise<void> }>(starting: Promise<Piece>) =>
+      starting.then((piece) => {
+        stops.push(() => piece.stop());
+        return piece;
+      });
+    const firestoreStarting = track(startFirestoreEmulator({ port: ports.firestore, controlPort: ports.firestoreControl }));
+    const authStarting = track(
+      mkdir(join(stateDir, 'auth')).then(() =>
+        startAuthEmulator({ projectId, port: ports.auth, workDir: join(stateDir, 'auth') }),
+      ),
+    );
+    const mailboxStarting = track(startMailbox({ smtpPort: ports.smtp, httpPort: ports.mailbox, stateDir }));
+    // All three settle before a failure is thrown, so that stopAll sees every piece that did start.
+    await Promise.allSettled([firestoreStarting, authStarting, mailboxStarting]);
+    const firestore = await firestoreStarting;
+    const auth = await authStarting;
+    const mailbox = await mailboxStarting;
+
+    // The app's address goes into the api's CORS origins and the api's into the app, so the app's
+    // port is settled first: the built app's server listens right away, the dev server's port is picked.
+    let builtApp: Awaited<ReturnType<typeof startBuiltAppServer>> | undefined;
+    let appPort: number | undefined;
+    if (options.app === 'build') {
+      const server = await startBuiltAppServer(ports.app);
+      stops.push(() => server.stop());
+      builtApp = server;
+    } else if ((options.app ?? 'dev') === 'dev') {
+      appPort = ports.app === 0 ? await freePort() : ports.app;
+    }
+    const appOrigin = builtApp?.url ?? (appPort !== undefined ? `http://${host}:${appPort}` : defaultAppOrigin);
+
+    const apiEnv: Record<string, string> = {
+      API_ENV: 'development',
+      HOST: host,
+      CORS_ORIGINS: appOrigin,
+      LOG_LEVEL: options.apiLogLevel ?? 'info',
+      FIREBASE_PROJECT_ID: projectId,
+      FIREBASE_AUTH_EMULATOR_HOST: auth.host,
+      FIRESTORE_EMULATOR_HOST: firestore.host,
+      MAIL_ACCOUNT: mailbox.user,
+      MAIL_PASSWORD: mailbox.password,
+      MAIL_SENDER_NAME: 'Varnlow',
+      REQUEST_MAILBOX: mailbox.requestMailbox,
+      SMTP_HOST: mailbox.smtpHost,
+      SMTP_PORT: String(mailbox.smtpPort),
+      SMTP_CA_FILE: mailbox.caFile,
+      PAYMENT_GATEWAY: 'test',
+    };
+    if (ports.api !== 0) apiEnv.PORT = String(ports.api);
+
+    let apiUrl: string | undefined;
+    if (options.api ?? true) {
+      log('starting the api');
+      const { buildApp, loadSettings } = await import('@varnlow/api');
+      const api = await buildApp(loadSettings(apiEnv), { log: { pretty: options.prettyApiLog ?? false } });
+      stops.push(() => api.close());
+      await api.listen({ host, port: ports.api });
+      const apiPort = (api.server.address() as AddressInfo).port;
+      apiEnv.PORT = String(apiPort);
+      apiUrl = `http://${host}:${apiPort}`;
+    }
+
+    const appSettings: AppSettingsJson = {
+      // Without an api in the stack the app still needs an address; nothing answers there.
+      apiUrl: apiUrl ?? `http://${host}:${apiEnv.PORT ?? '8787'}`,
+      firebase: { apiKey: 'demo-api-key', authDomain: host, projectId, appId: 'demo-app' },
+      authEmulatorUrl: auth.url,
+      paymentPublishableKey: 'pk_test_' + 'varnlowlocaldevelopmentplaceholder',
+      paymentMerchantId: 'merchant@varnlow.test',
+      paymentMode: 'test',
+      chatPageUrl: 'https://example.com/varnlow-chat',
+    };
+
+    let app: AppServer | undefined;
+    if (builtApp !== undefined) {
+      log('building the app');
+      await builtApp.build(appSettings, join(stateDir, 'app-build'));
+      app = builtApp;
+    } else if (appPort !== undefined) {
+      log('starting the app');
+      app = await startAppDevServer(appSettings, appPort);
+      const devServer = app;
+      stops.push(() => devServer.stop());
+    }
+
+    return {
+      projectId,
+      authEmulatorHost: auth.host,
+      authEmulatorUrl: auth.url,
+      firestoreEmulatorHost: firestore.host,
+      firestoreControlUrl: firestore.controlUrl,
+      mailbox: {
+        smtpHost: mailbox.smtpHost,
+        smtpPort: mailbox.smtpPort,
+        url: mailbox.url,
+        caPem: mailbox.caPem,
+        caFile: mailbox.caFile,
+        user: mailbox.user,
+        password: mailbox.password,
+        requestMailbox: mailbox.requestMailbox,
+      },
+      apiEnv,
+      appSettings,
+      ...(apiUrl !== undefined && { apiUrl }),
+      ...(app !== undefined && { appUrl: app.url }),
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
