@@ -1,0 +1,9 @@
+/** Paths of the api's endpoints, as the app calls them. Every `/v1` path needs an ID token. */
+export const apiPaths = {
+  health: '/healthz',
+  affiliateLookup: '/v1/affiliates/lookup',
+  profile: '/v1/profile',
+  profileName: '/v1/profile/name',
+  mail: '/v1/mail',
+  creditRepair: '/v1/credit-repair',
+} as const;
