@@ -1,0 +1,16 @@
+import { startStack } from '../stack';
+import { benchApi } from './api';
+import { formatSections, type BenchSection } from './report';
+
+// `npm run bench`: measurements with their baselines from the same run, printed as one table.
+// Times live here and never in tests. Each measurement module adds a section below.
+
+const stack = await startStack({ api: false, app: false, apiLogLevel: 'warn', log: (line) => console.error(line) });
+const sections: BenchSection[] = [];
+try {
+  sections.push(await benchApi(stack));
+  // More sections (e.g. the app's first-screen size) are pushed here.
+} finally {
+  await stack.stop();
+}
+console.log(formatSections(sections));
