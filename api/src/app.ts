@@ -8,7 +8,9 @@ import firebasePlugin from './plugins/firebase';
 import recordsPlugin from './plugins/records';
 import type { RoutePlugin } from './route-plugin';
 import affiliatesRoutes from './routes/affiliates/index';
+import creditRepairRoutes from './routes/credit-repair/index';
 import healthRoutes from './routes/health/index';
+import profileRoutes from './routes/profile/index';
 import type { Settings } from './settings';
 import { zodSerializerCompiler, zodValidatorCompiler, type ZodTypeProvider } from './zod-schemas';
 
@@ -27,6 +29,8 @@ export const JSON_BODY_LIMIT_BYTES = 256 * 1024;
 /** Route folders served under /v1, each behind the ID token check: [prefix, routes]. */
 const v1Routes: Array<[prefix: string, routes: RoutePlugin]> = [
   ['/affiliates', affiliatesRoutes],
+  ['/profile', profileRoutes],
+  ['/credit-repair', creditRepairRoutes],
 ];
 
 /** Route folders served without a token. */
