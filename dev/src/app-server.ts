@@ -1,7 +1,9 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ViteDevServer } from 'vite';
 import { closeServer, listenHttp } from './http-util';
 
 /** The app's public settings, as app/vite.config.ts reads them from VARNLOW_APP_SETTINGS. */
@@ -15,76 +17,63 @@ export interface AppSettingsJson {
   chatPageUrl: string;
 }
 
+/**
+ * The app's HTTP server on 127.0.0.1. It listens before the app is ready, so that its address can go
+ * into the api's CORS origins before the app needs the api's address; until `serveDev` or `serveBuild`
+ * has run it answers 503.
+ */
 export interface AppServer {
   url: string;
+  /** Vite's dev server (npm start), as middleware of this server, its HMR socket included. */
+  serveDev(settings: AppSettingsJson): Promise<void>;
+  /** A production build into outDir, served as static files. */
+  serveBuild(settings: AppSettingsJson, outDir: string): Promise<void>;
   stop(): Promise<void>;
 }
 
 export const appRoot = fileURLToPath(new URL('../../app/', import.meta.url));
+const configFile = join(appRoot, 'vite.config.ts');
 const settingsVariable = 'VARNLOW_APP_SETTINGS';
 
-/**
- * Vite's dev server for `npm start`. The variable stays set in this process: Vite reloads its config
- * (and so reads it again) when the config file changes.
- */
-export async function startAppDevServer(settings: AppSettingsJson, port: number): Promise<AppServer> {
-  process.env[settingsVariable] = JSON.stringify(settings);
-  const { createServer } = await import('vite');
-  const server = await createServer({
-    root: appRoot,
-    configFile: join(appRoot, 'vite.config.ts'),
-    server: { host: '127.0.0.1', port, strictPort: true },
-  });
-  try {
-    await server.listen();
-  } catch (error) {
-    await server.close();
-    throw error;
-  }
-  const address = server.httpServer?.address();
-  const actualPort = address !== null && typeof address === 'object' ? address.port : port;
-  return { url: `http://127.0.0.1:${actualPort}`, stop: () => server.close() };
-}
-
-/**
- * A production build of the app into `outDir`, served by a small static server. The server listens
- * first (its address goes into the api's CORS origins before the build needs the api's address);
- * until `build` has run it answers 503.
- */
-export async function startBuiltAppServer(port: number): Promise<AppServer & {
-  build(settings: AppSettingsJson, outDir: string): Promise<void>;
-}> {
-  let root: string | undefined;
-  const { server, port: actualPort } = await listenHttp(port, async (request, response) => {
-    if (root === undefined) {
-      response.writeHead(503, { 'content-type': 'text/plain' }).end('the app is being built');
+export async function startAppServer(port: number): Promise<AppServer> {
+  let handle: ((request: IncomingMessage, response: ServerResponse) => void | Promise<void>) | undefined;
+  let vite: ViteDevServer | undefined;
+  const { server, port: actualPort } = await listenHttp(port, (request, response) => {
+    if (handle === undefined) {
+      response.writeHead(503, { 'content-type': 'text/plain' }).end('the app is not ready yet');
       return;
     }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { allow: 'GET, HEAD' }).end();
-      return;
-    }
-    const file = await staticFile(root, new URL(request.url ?? '/', 'http://localhost').pathname);
-    if (file === undefined) {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': contentTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': file.size,
-      'cache-control': 'no-cache',
-    });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file.path).pipe(response);
+    return handle(request, response);
   });
 
   return {
     url: `http://127.0.0.1:${actualPort}`,
-    async build(settings, outDir) {
-      await buildApp(settings, outDir);
-      root = resolve(outDir);
+    async serveDev(settings) {
+      // Middleware mode: Vite's own server would exit the whole process on SIGTERM, before the rest
+      // of the stack is stopped. The variable stays set: Vite reads its config again when it changes.
+      process.env[settingsVariable] = JSON.stringify(settings);
+      const { createServer } = await import('vite');
+      const devServer = await createServer({
+        root: appRoot,
+        configFile,
+        appType: 'spa',
+        server: { middlewareMode: true, hmr: { server } },
+      });
+      vite = devServer;
+      handle = (request, response) =>
+        devServer.middlewares(request, response, () => {
+          response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+        });
     },
-    stop: () => closeServer(server),
+    async serveBuild(settings, outDir) {
+      await buildApp(settings, outDir);
+      const root = resolve(outDir);
+      handle = (request, response) => serveStatic(root, request, response);
+    },
+    async stop() {
+      await vite?.close();
+      await closeServer(server);
+    },
   };
 }
 
@@ -94,16 +83,30 @@ export async function buildApp(settings: AppSettingsJson, outDir: string): Promi
   process.env[settingsVariable] = JSON.stringify(settings);
   try {
     const { build } = await import('vite');
-    await build({
-      root: appRoot,
-      configFile: join(appRoot, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
+    await build({ root: appRoot, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
     if (previous === undefined) delete process.env[settingsVariable];
     else process.env[settingsVariable] = previous;
   }
+}
+
+async function serveStatic(root: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.writeHead(405, { allow: 'GET, HEAD' }).end();
+    return;
+  }
+  const file = await staticFile(root, new URL(request.url ?? '/', 'http://localhost').pathname);
+  if (file === undefined) {
+    response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  response.writeHead(200, {
+    'content-type': contentTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': file.size,
+    'cache-control': 'no-cache',
+  });
+  if (request.method === 'HEAD') response.end();
+  else createReadStream(file.path).pipe(response);
 }
 
 /** The file a request path names inside root; paths without a file extension fall back to index.html. */

@@ -2,9 +2,8 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { startBuiltAppServer, startAppDevServer, type AppServer, type AppSettingsJson } from './app-server';
+import { startAppServer, type AppServer, type AppSettingsJson } from './app-server';
 import { startAuthEmulator } from './auth-emulator';
-import { freePort } from './free-port';
 import { startFirestoreEmulator } from './firestore-emulator';
 import { startMailbox, type MailboxInfo } from './mailbox/index';
 
@@ -107,18 +106,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const auth = await authStarting;
     const mailbox = await mailboxStarting;
 
-    // The app's address goes into the api's CORS origins and the api's into the app, so the app's
-    // port is settled first: the built app's server listens right away, the dev server's port is picked.
-    let builtApp: Awaited<ReturnType<typeof startBuiltAppServer>> | undefined;
-    let appPort: number | undefined;
-    if (options.app === 'build') {
-      const server = await startBuiltAppServer(ports.app);
+    // The app's server listens first: its address goes into the api's CORS origins, the api's into the app.
+    let appServer: AppServer | undefined;
+    const appMode = options.app ?? 'dev';
+    if (appMode !== false) {
+      const server = await startAppServer(ports.app);
       stops.push(() => server.stop());
-      builtApp = server;
-    } else if ((options.app ?? 'dev') === 'dev') {
-      appPort = ports.app === 0 ? await freePort() : ports.app;
+      appServer = server;
     }
-    const appOrigin = builtApp?.url ?? (appPort !== undefined ? `http://${host}:${appPort}` : defaultAppOrigin);
+    const appOrigin = appServer?.url ?? defaultAppOrigin;
 
     const apiEnv: Record<string, string> = {
       API_ENV: 'development',
@@ -162,16 +158,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       chatPageUrl: 'https://example.com/varnlow-chat',
     };
 
-    let app: AppServer | undefined;
-    if (builtApp !== undefined) {
+    if (appServer !== undefined && appMode === 'build') {
       log('building the app');
-      await builtApp.build(appSettings, join(stateDir, 'app-build'));
-      app = builtApp;
-    } else if (appPort !== undefined) {
+      await appServer.serveBuild(appSettings, join(stateDir, 'app-build'));
+    } else if (appServer !== undefined) {
       log('starting the app');
-      app = await startAppDevServer(appSettings, appPort);
-      const devServer = app;
-      stops.push(() => devServer.stop());
+      await appServer.serveDev(appSettings);
     }
 
     return {
@@ -193,7 +185,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       apiEnv,
       appSettings,
       ...(apiUrl !== undefined && { apiUrl }),
-      ...(app !== undefined && { appUrl: app.url }),
+      ...(appServer !== undefined && { appUrl: appServer.url }),
       stop: stopAll,
     };
   } catch (error) {
