@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.varnlow.app',
+  appName: 'Varnlow',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,39 @@
+import { Capacitor } from '@capacitor/core';
+import type { AppSettings } from '../config/app-settings.js';
+import { FetchApiClient } from './api-client-fetch.js';
+import { WebAuth } from './auth-web.js';
+import { ConsoleLog } from './log-console.js';
+import { IonNavNavigation } from './navigation-ion-nav.js';
+import { CapacitorPreferencesStore } from './preferences-capacitor.js';
+import type { Services } from './services.js';
+import { HtmlAudioSound } from './sound-html-audio.js';
+import { IonicToasts } from './toasts-ionic.js';
+import { AppLauncherUrlOpener } from './url-opener-native.js';
+import { WindowUrlOpener } from './url-opener-web.js';
+
+/**
+ * The one place that picks each service's implementation for the platform the app runs on,
+ * once, at start. A service with a native implementation chooses it by `native`; the others
+ * serve both platforms as they are (Capacitor plugins with a web side, HTML audio, ion-toast).
+ */
+export function createServices(settings: AppSettings): Services {
+  const native = Capacitor.isNativePlatform();
+  const log = new ConsoleLog();
+  const auth = new WebAuth(settings); // native one (Capacitor Firebase Authentication) to come
+  return {
+    preferences: new CapacitorPreferencesStore(), // the plugin serves both platforms
+    auth,
+    api: new FetchApiClient(settings.apiUrl, auth),
+    sound: new HtmlAudioSound(), // HTML audio plays in the WebView as well
+    urlOpener: native ? new AppLauncherUrlOpener() : new WindowUrlOpener(),
+    toasts: new IonicToasts(log),
+    navigation: new IonNavNavigation(findNav),
+    log,
+  };
+}
+
+function findNav(): HTMLIonNavElement {
+  const nav = document.querySelector('ion-nav');
+  if (nav === null) throw new Error('No ion-nav: MyApp has not rendered');
+  return nav;
+}

@@ -1,0 +1,31 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { Log } from './log.js';
+import type { Toasts } from './toasts.js';
+
+defineToast();
+
+/** Android's short toast length. */
+const shortMs = 2000;
+
+/** ion-toast: the same in the browser and the Android WebView. */
+export class IonicToasts implements Toasts {
+  constructor(private readonly log: Log) {}
+
+  show(text: string, color: string): void {
+    void this.present(text, color).catch((error: unknown) => this.log.error('Toast not shown', error));
+  }
+
+  private async present(text: string, color: string): Promise<void> {
+    const toast = await toastController.create({
+      message: text,
+      duration: shortMs,
+      position: 'bottom',
+    });
+    // Inline styles win over the toast's own host styles.
+    toast.style.setProperty('--background', color);
+    toast.style.setProperty('--color', '#FFFFFF');
+    toast.style.fontSize = '16px';
+    await toast.present();
+  }
+}

@@ -1,0 +1,295 @@
+import '@fontsource/noto-sans-jp/latin-900.css';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineIonMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import type { AffiliateLookupAnswer, AffiliateLookupRequest } from '@varnlow/contract';
+import { appSettings } from '../config/app-settings.js';
+import { preferenceKeys } from '../config/keys.js';
+import { services } from '../platform/services.js';
+import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
+import '../widgets/tile.js';
+import { LogIn } from './log-in.js';
+
+defineIonMenu();
+defineIonMenuButton();
+defineIonHeader();
+defineIonToolbar();
+defineIonButtons();
+defineIonTitle();
+defineIonContent();
+defineIonList();
+
+type ScreenFactory = () => HTMLElement;
+
+/**
+ * The screens this one opens, each loaded on first use so the first screen stays small. An entry
+ * resolves to a function making a new screen object; a screen still to be built opens the
+ * NotBuilt stand-in. Putting a real screen in is a one-line change, e.g.
+ * `creditRepair1: () => import('./credit-repair-1.js').then((m) => () => new m.CreditRepair1()),`
+ */
+const screens = {
+  creditRepair1: () => import('./not-built.js').then((m) => () => new m.NotBuilt('CreditRepair1')),
+  taxes1: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Taxes1')),
+  taxes2: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Taxes2')),
+  funding1: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Funding1')),
+  accountType: () => import('./not-built.js').then((m) => () => new m.NotBuilt('AccountType')),
+  signUp: () => import('./not-built.js').then((m) => () => new m.NotBuilt('SignUp')),
+  affiliateLogin: () => import('./not-built.js').then((m) => () => new m.NotBuilt('AffiliateLogin')),
+} satisfies Record<string, () => Promise<ScreenFactory>>;
+
+type TileScreens = Record<'accountType' | 'signUp' | 'affiliateLogin', ScreenFactory>;
+
+/** Gives each home screen its own drawer: ion-menu finds its content and button by id. */
+let instances = 0;
+
+addDocumentStyles(css`
+  home-page .home-toolbar {
+    --color: #ffffff;
+  }
+  home-page .home-header {
+    box-shadow: none;
+  }
+  home-page .home-title {
+    /* centred on the whole bar, not on the space beside the menu button */
+    position: absolute;
+    inset: 0;
+    padding: 0 64px;
+    pointer-events: none;
+    text-align: center;
+    font-weight: bold;
+    color: #ffffff;
+  }
+  home-page .home-menu-button {
+    --color: #ffffff;
+  }
+  home-page .home-drawer-header {
+    height: 180px;
+    background: var(--ion-color-primary) url('images/drawer.png') no-repeat center / auto 60%;
+  }
+  home-page .home-body {
+    position: relative;
+    min-height: 100%;
+  }
+  home-page .home-greeting,
+  home-page .home-caption {
+    font-family: 'Noto Sans JP', sans-serif;
+    font-weight: 900;
+  }
+  home-page .home-greeting {
+    margin: 0;
+    padding: 16px 16px 0;
+    font-size: 24px;
+    text-align: center;
+  }
+  home-page .home-shape {
+    position: absolute;
+    bottom: 0;
+    left: 50%;
+    transform: translateX(-50%);
+    max-width: 100%;
+    height: 140px;
+  }
+  home-page .home-card {
+    position: absolute;
+    inset: 72px 16px 48px;
+    border-radius: 16px;
+    background: #ffffff url('images/verify_back.png') no-repeat center / cover;
+    box-shadow: 0 2px 6px rgba(0, 0, 0, 0.25);
+    display: flex;
+    flex-direction: column;
+    justify-content: center;
+    gap: 32px;
+  }
+  home-page .home-row {
+    display: flex;
+    justify-content: space-between;
+  }
+  home-page .home-service {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    gap: 8px;
+  }
+  home-page .home-caption {
+    font-size: 18px;
+  }
+  home-page .home-picture {
+    width: calc(100vw / 2.6);
+    height: 100px;
+    object-fit: contain;
+    cursor: pointer;
+  }
+`);
+
+/**
+ * The home screen of a signed-in user: the greeting, the three service pictures, and the drawer
+ * with the other screens, the chat page and log-out. Each time it is put on the stack it starts
+ * fresh ("World!", type undecided) and loads the name and the user type again.
+ */
+@customElement('home-page')
+export class HomePage extends LightElement {
+  /** The name in the greeting. */
+  @state() private name = 'World!';
+  /** The user type, decided once per opening; undecided until the lookup answers. */
+  private type: 'affiliate' | 'normal' | undefined;
+  /** The screen makers behind the drawer's tiles, once loaded. */
+  @state() private tileScreens: TileScreens | undefined;
+
+  /** Whether this screen is the top page; only then does an edge swipe open its drawer. */
+  @state() private onTop = false;
+
+  private readonly drawerId = `home-${++instances}`;
+  /** Counts openings, so a load of an earlier opening cannot write into a later one. */
+  private opening = 0;
+
+  constructor() {
+    super();
+    // ion-nav announces page changes on the page element. Every home screen's drawer listens
+    // for swipes on the whole document, so only the visible one may take them.
+    this.addEventListener('ionViewDidEnter', () => (this.onTop = true));
+    this.addEventListener('ionViewWillLeave', () => (this.onTop = false));
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.initState();
+  }
+
+  /** Runs each time the screen is put on the stack. */
+  private initState(): void {
+    const opening = ++this.opening;
+    this.name = 'World!';
+    this.type = undefined;
+    void this.getUserExists(opening);
+    void this.getName(opening);
+    services().log.line('init state called');
+    void this.loadTileScreens();
+  }
+
+  protected override render() {
+    const tiles = this.tileScreens;
+    return html`<ion-menu menu-id=${this.drawerId} content-id=${`${this.drawerId}-content`} type="overlay" .swipeGesture=${this.onTop}>
+        <ion-content>
+          <div class="home-drawer-header"></div>
+          <ion-list lines="none">
+            <app-tile .text=${'Home'} .screen=${new HomePage()}></app-tile>
+            <app-tile .text=${'Account Type'} .screen=${tiles?.accountType()}></app-tile>
+            <app-tile .text=${'Setup Profile'} .screen=${tiles?.signUp()}></app-tile>
+            <app-tile .text=${'Become Affiliate'} .screen=${tiles?.affiliateLogin()}></app-tile>
+            <app-drawer-entry .text=${'Questions'} .action=${() => this._launchURL()}></app-drawer-entry>
+            <app-drawer-entry .text=${'LogOut'} .action=${() => this.logOut()}></app-drawer-entry>
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <div class="ion-page" id=${`${this.drawerId}-content`}>
+        <ion-header class="home-header ion-no-border">
+          <ion-toolbar color="primary" class="home-toolbar">
+            <ion-buttons slot="start">
+              <ion-menu-button class="home-menu-button" menu=${this.drawerId} .autoHide=${false}></ion-menu-button>
+            </ion-buttons>
+            <ion-title class="home-title">Home</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <div class="home-body">
+            <p class="home-greeting">Hello ${this.name}</p>
+            <img class="home-shape" src="images/shape.png" alt="" />
+            <div class="home-card">
+              <div class="home-row">
+                ${this.service('Credit Repair', 'images/credit_repair.png', () => this.open(screens.creditRepair1))}
+                ${this.service('Taxes', 'images/tax.png', () => this.openTaxes())}
+              </div>
+              <div class="home-row" style="justify-content: center">
+                ${this.service('Funding', 'images/funding.png', () => this.open(screens.funding1))}
+              </div>
+            </div>
+          </div>
+        </ion-content>
+      </div>`;
+  }
+
+  /** A service: its caption above its picture; only the picture responds to a tap. */
+  private service(caption: string, picture: string, tap: () => Promise<void>) {
+    return html`<div class="home-service">
+      <span class="home-caption">${caption}</span>
+      <img class="home-picture" src=${picture} alt=${caption} role="button" @click=${() => void tap()} />
+    </div>`;
+  }
+
+  private async open(load: () => Promise<ScreenFactory>): Promise<void> {
+    const make = await load();
+    await services().navigation.push(make());
+  }
+
+  /** Affiliates get the affiliate tax form; everyone else, and anyone while undecided, the referral form. */
+  private openTaxes(): Promise<void> {
+    return this.open(this.type === 'affiliate' ? screens.taxes1 : screens.taxes2);
+  }
+
+  private async loadTileScreens(): Promise<void> {
+    if (this.tileScreens !== undefined) return;
+    const [accountType, signUp, affiliateLogin] = await Promise.all([
+      screens.accountType(),
+      screens.signUp(),
+      screens.affiliateLogin(),
+    ]);
+    this.tileScreens = { accountType, signUp, affiliateLogin };
+  }
+
+  /** Decides the user type from the "affiliate" records of the saved e-mail. */
+  async getUserExists(opening = this.opening): Promise<void> {
+    const { preferences, api } = services();
+    const email = await preferences.get(preferenceKeys.email);
+    // An absent e-mail matches no record, so there is nothing to ask.
+    const exists =
+      email !== undefined &&
+      (
+        await api.request<AffiliateLookupAnswer>('POST', '/v1/affiliates/lookup', {
+          email,
+        } satisfies AffiliateLookupRequest)
+      ).exists;
+    if (opening === this.opening) this.type = exists ? 'affiliate' : 'normal';
+  }
+
+  /** Loads the greeting's name from the "name" preference. */
+  async getName(opening = this.opening): Promise<void> {
+    const name = await services().preferences.get(preferenceKeys.name);
+    // With no stored name there is nothing to put in place of "World!".
+    if (opening === this.opening && name !== undefined) this.name = name;
+    services().log.line(String(name ?? null));
+  }
+
+  /** "Questions": the operator's chat page, outside the app. Failing, it reports only to the console. */
+  private async _launchURL(): Promise<void> {
+    const url = appSettings.chatPageUrl;
+    const { urlOpener } = services();
+    if (!(await urlOpener.canOpen(url)) || !(await urlOpener.open(url))) {
+      throw new Error(`Could not launch ${url}`);
+    }
+  }
+
+  /**
+   * "LogOut": forgets the saved e-mail (the name stays), ends the Firebase session so no token
+   * reaches the api any more, and opens the log-in screen on top; this screen stays beneath.
+   */
+  private async logOut(): Promise<void> {
+    const { preferences, auth, navigation } = services();
+    const removed = preferences.remove(preferenceKeys.email);
+    const signedOut = auth.signOut();
+    await navigation.push(new LogIn());
+    await Promise.all([removed, signedOut]);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'home-page': HomePage;
+  }
+}
