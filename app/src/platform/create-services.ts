@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppSettings } from '../config/app-settings.js';
 import { FetchApiClient } from './api-client-fetch.js';
 import { WebAuth } from './auth-web.js';
+import { InputFilePicker } from './file-picker-web.js';
 import { ConsoleLog } from './log-console.js';
 import { IonNavNavigation } from './navigation-ion-nav.js';
 import { CapacitorPreferencesStore } from './preferences-capacitor.js';
@@ -25,6 +26,7 @@ export function createServices(settings: AppSettings): Services {
     auth,
     api: new FetchApiClient(settings.apiUrl, auth),
     sound: new HtmlAudioSound(), // HTML audio plays in the WebView as well
+    filePicker: new InputFilePicker(), // native one (@capawesome/capacitor-file-picker) to come
     urlOpener: native ? new AppLauncherUrlOpener() : new WindowUrlOpener(),
     toasts: new IonicToasts(log),
     navigation: new IonNavNavigation(findNav),

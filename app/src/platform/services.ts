@@ -1,5 +1,6 @@
 import type { ApiClient } from './api-client.js';
 import type { Auth } from './auth.js';
+import type { FilePicker } from './file-picker.js';
 import type { Log } from './log.js';
 import type { Navigation } from './navigation.js';
 import type { Preferences } from './preferences.js';
@@ -13,6 +14,7 @@ export interface Services {
   readonly auth: Auth;
   readonly api: ApiClient;
   readonly sound: Sound;
+  readonly filePicker: FilePicker;
   readonly urlOpener: UrlOpener;
   readonly toasts: Toasts;
   readonly navigation: Navigation;

@@ -35,7 +35,7 @@ type ScreenFactory = () => HTMLElement;
  * `creditRepair1: () => import('./credit-repair-1.js').then((m) => () => new m.CreditRepair1()),`
  */
 const screens = {
-  creditRepair1: () => import('./not-built.js').then((m) => () => new m.NotBuilt('CreditRepair1')),
+  creditRepair1: () => import('./credit-repair-1.js').then((m) => () => new m.CreditRepair1()),
   taxes1: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Taxes1')),
   taxes2: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Taxes2')),
   funding1: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Funding1')),
