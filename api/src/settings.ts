@@ -23,6 +23,10 @@ const readableFile = z.string().refine(
   },
   { message: 'no readable file at this path' },
 );
+const httpUrl = z.string().refine(
+  (value) => URL.canParse(value) && ['http:', 'https:'].includes(new URL(value).protocol),
+  { message: 'expected an http(s) URL' },
+);
 // Comma list of exact origins allowed to call the api from a browser / WebView.
 const originList = z
   .string()
@@ -37,7 +41,9 @@ const originList = z
       z.string().refine(
         (origin) => {
           try {
-            return new URL(origin).origin === origin;
+            // Also custom schemes such as capacitor://localhost, whose URL.origin is "null".
+            const url = new URL(origin);
+            return url.host !== '' && `${url.protocol}//${url.host}` === origin;
           } catch {
             return false;
           }
@@ -68,12 +74,27 @@ const settingsSchema = z.object({
   SMTP_CA_FILE: readableFile.optional(),
   MAIL_MAX_BYTES: positiveInt.default(20 * 1024 * 1024),
   MAIL_RATE_LIMIT_PER_MINUTE: positiveInt.default(10),
+
+  // The affiliation fee: "stripe" charges through the payment service's SDK; "test" through the
+  // local stack's test gateway (development only). The fee setting is both the price the app
+  // shows and the amount charged.
+  PAYMENT_GATEWAY: z.enum(['test', 'stripe']),
+  PAYMENT_SECRET_KEY: text,
+  // Where the gateway's API lives: the test gateway's address, or for stripe a stand-in host
+  // (unset: the SDK's own).
+  PAYMENT_API_BASE: httpUrl.optional(),
+  FEE_AMOUNT_CENTS: positiveInt.default(9999),
+  FEE_CURRENCY: z
+    .string()
+    .regex(/^[A-Za-z]{3}$/, 'expected a three-letter currency code like usd')
+    .transform((code) => code.toLowerCase())
+    .default('usd'),
 });
 
 type SettingName = keyof z.input<typeof settingsSchema>;
 
 /** Settings whose values must never reach a log, an answer or the app. */
-export const secretSettingNames = ['MAIL_PASSWORD'] as const satisfies readonly SettingName[];
+export const secretSettingNames = ['MAIL_PASSWORD', 'PAYMENT_SECRET_KEY'] as const satisfies readonly SettingName[];
 
 const DEFAULT_PROJECT_ID = 'demo-varnlow';
 
@@ -130,11 +151,21 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     if (input.FIREBASE_PROJECT_ID === undefined) {
       problems.push('FIREBASE_PROJECT_ID: required when API_ENV=production');
     }
+    if (input.PAYMENT_GATEWAY === 'test') {
+      problems.push('PAYMENT_GATEWAY: must be stripe when API_ENV=production (the test gateway charges nobody)');
+    }
+    if (input.PAYMENT_API_BASE?.startsWith('http:')) {
+      // The secret key goes with every request to this host.
+      problems.push('PAYMENT_API_BASE: must be https when API_ENV=production');
+    }
   } else if (input.API_ENV === 'development') {
     // Development always runs against the local emulators, never against a real project.
     for (const name of emulatorNames) {
       if (input[name] === undefined) problems.push(`${name}: required when API_ENV=development`);
     }
+  }
+  if (input.PAYMENT_GATEWAY === 'test' && input.PAYMENT_API_BASE === undefined) {
+    problems.push("PAYMENT_API_BASE: required when PAYMENT_GATEWAY=test (the test gateway's address)");
   }
   if (!parsed.success || problems.length > 0) {
     throw new Error(`The api cannot start, settings are missing or malformed:\n  ${problems.join('\n  ')}`);

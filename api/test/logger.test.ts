@@ -1,0 +1,42 @@
+import { Writable } from 'node:stream';
+import { pino, type LoggerOptions } from 'pino';
+import { describe, expect, it } from 'vitest';
+import { loggerOptions } from '../src/logger';
+import { loadSettings } from '../src/settings';
+
+const settings = loadSettings({
+  API_ENV: 'development',
+  CORS_ORIGINS: 'http://127.0.0.1:5173',
+  FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+  FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+  MAIL_ACCOUNT: 'app@varnlow.test',
+  MAIL_PASSWORD: 'mail-secret-value',
+  REQUEST_MAILBOX: 'requests@varnlow.test',
+  SMTP_HOST: 'smtp.varnlow.test',
+});
+
+describe('api logger', () => {
+  it('redacts secrets and credentials wherever the api logs them', () => {
+    const lines: string[] = [];
+    const destination = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const { stream: _stream, ...options } = loggerOptions(settings, { destination }) as LoggerOptions & { stream: unknown };
+    const log = pino(options, destination);
+
+    log.info({ settings }, 'settings');
+    log.info({ req: { headers: { authorization: 'Bearer id-token-value', cookie: 'session=cookie-value' } } }, 'request');
+    log.info({ smtp: { auth: { user: 'app@varnlow.test', pass: 'smtp-pass-value' } } }, 'mail');
+
+    const output = lines.join('');
+    expect(lines).toHaveLength(3);
+    for (const secret of ['mail-secret-value', 'id-token-value', 'cookie-value', 'smtp-pass-value']) {
+      expect(output).not.toContain(secret);
+    }
+    expect(output).toContain('[redacted]');
+    expect(output).toContain('smtp.varnlow.test');
+  });
+});
