@@ -1,5 +1,6 @@
 import { startStack } from '../stack';
 import { benchApi } from './api';
+import { benchFirstScreen } from './first-screen';
 import { formatSections, type BenchSection } from './report';
 
 // `npm run bench`: measurements with their baselines from the same run, printed as one table.
@@ -9,6 +10,7 @@ const stack = await startStack({ api: false, app: false, apiLogLevel: 'warn', lo
 const sections: BenchSection[] = [];
 try {
   sections.push(await benchApi(stack));
+  sections.push(await benchFirstScreen(stack));
   // More sections (e.g. the app's first-screen size) are pushed here.
 } finally {
   await stack.stop();
