@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { FirestoreServer } from '@firestore-emulator/server';
+import type * as FirestoreEmulatorPackage from '@firestore-emulator/server';
 import { closeServer, listenHttp, sendJson } from './http-util';
 
 /** A running in-process Firestore emulator with its HTTP control server. */
@@ -35,9 +35,13 @@ interface GrpcServer {
  * grpc-js checks it with `instanceof`.
  */
 export async function startFirestoreEmulator(options: FirestoreEmulatorOptions): Promise<FirestoreEmulator> {
+  const localRequire = createRequire(import.meta.url);
+  // Its ES module build imports files without extensions, which Node's ESM loader (under Vitest)
+  // cannot resolve; the CommonJS build works everywhere.
+  const { FirestoreServer } = localRequire('@firestore-emulator/server') as typeof FirestoreEmulatorPackage;
   const emulator = new FirestoreServer();
   const grpcServer = (emulator as unknown as { server: GrpcServer }).server;
-  const packageRequire = createRequire(createRequire(import.meta.url).resolve('@firestore-emulator/server'));
+  const packageRequire = createRequire(localRequire.resolve('@firestore-emulator/server'));
   const grpc = packageRequire('@grpc/grpc-js') as { ServerCredentials: { createInsecure(): unknown } };
 
   const port = await new Promise<number>((resolve, reject) => {

@@ -1,0 +1,10 @@
+import type { TestProject } from 'vitest/node';
+import { startStack } from '../stack';
+import './provided-context';
+
+/** Global setup of the api suite: the Auth and Firestore emulators and the mailbox, no api, no app. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const { stop, ...info } = await startStack({ api: false, app: false });
+  project.provide('stack', info);
+  return stop;
+}

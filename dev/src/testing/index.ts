@@ -1,0 +1,21 @@
+import './provided-context';
+
+export { stackInfo } from './stack-info';
+export type { StackInfo } from './provided-context';
+export { waitFor, type WaitForOptions } from './wait-for';
+export { resetEmulators } from './reset';
+export {
+  createUser,
+  signInUser,
+  smsCodes,
+  oobCodes,
+  resetAuthEmulator,
+  type TestUser,
+  type SmsCode,
+  type OobCode,
+} from './auth-emulator-client';
+export { adminFirestore, resetFirestoreEmulator } from './firestore-admin';
+export { listMail, rawMail, resetMailbox, setMailboxFault } from './mailbox-client';
+export { startPrivateMailbox, mailboxApiEnv } from './private-mailbox';
+export { mailboxFaults, type Mailbox, type MailboxFault, type MailboxInfo, type MailSummary } from '../mailbox/index';
+export { launchBrowser, openApp, consoleLines, type OpenAppOptions, type SeedUser } from './browser';
