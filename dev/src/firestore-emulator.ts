@@ -38,8 +38,9 @@ export async function startFirestoreEmulator(options: FirestoreEmulatorOptions):
   const localRequire = createRequire(import.meta.url);
   // Its ES module build imports files without extensions, which Node's ESM loader (under Vitest)
   // cannot resolve; the CommonJS build works everywhere.
-  const { FirestoreServer } = localRequire('@firestore-emulator/server') as typeof FirestoreEmulatorPackage;
-  const emulator = new FirestoreServer();
+  const emulatorPackage = localRequire('@firestore-emulator/server') as typeof FirestoreEmulatorPackage;
+  replaceWholeOnSet(emulatorPackage.FirestoreStateDocument);
+  const emulator = new emulatorPackage.FirestoreServer();
   const grpcServer = (emulator as unknown as { server: GrpcServer }).server;
   const packageRequire = createRequire(localRequire.resolve('@firestore-emulator/server'));
   const grpc = packageRequire('@grpc/grpc-js') as { ServerCredentials: { createInsecure(): unknown } };
@@ -80,4 +81,26 @@ export async function startFirestoreEmulator(options: FirestoreEmulatorOptions):
       await closeServer(control.server);
     },
   };
+}
+
+type FirestoreStateDocumentClass = typeof FirestoreEmulatorPackage.FirestoreStateDocument;
+const setReplacesWhole = Symbol.for('varnlow.firestore-emulator.set-replaces-whole');
+
+/**
+ * A write without an update mask (firebase-admin's `set()` without `merge`) must replace the
+ * document whole, as Cloud Firestore does; the emulator merges the new fields into the old ones
+ * instead, which would keep fields a "replace" is meant to drop. Patched once per process.
+ */
+function replaceWholeOnSet(documentClass: FirestoreStateDocumentClass): void {
+  const prototype = documentClass.prototype as unknown as Record<symbol, boolean> & {
+    fields: Record<string, unknown>;
+    set(this: unknown, date: Date, fields: Record<string, unknown>, updateMask?: string[]): void;
+  };
+  if (prototype[setReplacesWhole]) return;
+  const mergingSet = prototype.set;
+  prototype.set = function (this: { fields: Record<string, unknown> }, date, fields, updateMask) {
+    if (updateMask === undefined) this.fields = {};
+    mergingSet.call(this, date, fields, updateMask);
+  };
+  prototype[setReplacesWhole] = true;
 }
