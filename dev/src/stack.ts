@@ -6,6 +6,7 @@ import { startAppServer, type AppServer, type AppSettingsJson } from './app-serv
 import { startAuthEmulator } from './auth-emulator';
 import { startFirestoreEmulator } from './firestore-emulator';
 import { startMailbox, type MailboxInfo } from './mailbox/index';
+import { startTestPaymentGateway, type PaymentGatewayInfo } from './payments/index';
 
 /** Ports of the stack's pieces; 0 picks a free one. */
 export interface StackPorts {
@@ -16,6 +17,8 @@ export interface StackPorts {
   smtp: number;
   /** The mailbox's page and JSON routes. */
   mailbox: number;
+  /** The test payment gateway. */
+  payments: number;
   api: number;
   app: number;
 }
@@ -49,6 +52,8 @@ export interface StackInfo {
   /** Base URL of the Firestore emulator's control server. */
   firestoreControlUrl: string;
   mailbox: MailboxInfo;
+  /** The test payment gateway the api charges the fee through. */
+  payments: PaymentGatewayInfo;
   /** The environment the api is (or would be) started with. */
   apiEnv: Record<string, string>;
   /** The app's public settings (VARNLOW_APP_SETTINGS as an object). */
@@ -76,7 +81,7 @@ const host = '127.0.0.1';
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const projectId = options.projectId ?? 'demo-varnlow';
-  const ports: StackPorts = { auth: 0, firestore: 0, firestoreControl: 0, smtp: 0, mailbox: 0, api: 0, app: 0, ...options.ports };
+  const ports: StackPorts = { auth: 0, firestore: 0, firestoreControl: 0, smtp: 0, mailbox: 0, payments: 0, api: 0, app: 0, ...options.ports };
   const log = options.log ?? (() => undefined);
   const stateDir = await mkdtemp(join(tmpdir(), 'varnlow-stack-'));
   const stops: Array<() => Promise<void>> = [async () => rm(stateDir, { recursive: true, force: true })];
@@ -100,11 +105,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ),
     );
     const mailboxStarting = track(startMailbox({ smtpPort: ports.smtp, httpPort: ports.mailbox, stateDir }));
-    // All three settle before a failure is thrown, so that stopAll sees every piece that did start.
-    await Promise.allSettled([firestoreStarting, authStarting, mailboxStarting]);
+    const paymentsStarting = track(startTestPaymentGateway({ port: ports.payments }));
+    // All of them settle before a failure is thrown, so that stopAll sees every piece that did start.
+    await Promise.allSettled([firestoreStarting, authStarting, mailboxStarting, paymentsStarting]);
     const firestore = await firestoreStarting;
     const auth = await authStarting;
     const mailbox = await mailboxStarting;
+    const payments = await paymentsStarting;
 
     // The app's server listens first: its address goes into the api's CORS origins, the api's into the app.
     let appServer: AppServer | undefined;
@@ -132,6 +139,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       SMTP_PORT: String(mailbox.smtpPort),
       SMTP_CA_FILE: mailbox.caFile,
       PAYMENT_GATEWAY: 'test',
+      PAYMENT_SECRET_KEY: payments.secretKey,
+      PAYMENT_API_BASE: payments.url,
+      FEE_AMOUNT_CENTS: '9999',
+      FEE_CURRENCY: 'usd',
     };
     if (ports.api !== 0) apiEnv.PORT = String(ports.api);
 
@@ -182,6 +193,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         password: mailbox.password,
         requestMailbox: mailbox.requestMailbox,
       },
+      payments: { url: payments.url, secretKey: payments.secretKey },
       apiEnv,
       appSettings,
       ...(apiUrl !== undefined && { apiUrl }),

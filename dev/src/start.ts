@@ -9,6 +9,7 @@ const portVariables: Array<[keyof StackPorts, string, number]> = [
   ['firestoreControl', 'FIRESTORE_CONTROL_PORT', 8081],
   ['smtp', 'SMTP_PORT_DEV', 2587],
   ['mailbox', 'MAILBOX_PORT', 1080],
+  ['payments', 'PAYMENTS_PORT', 8789],
   ['api', 'API_PORT', 8787],
   ['app', 'APP_PORT', 5173],
 ];
@@ -32,6 +33,7 @@ function describe(stack: Stack): string {
     ['Auth emulator', stack.authEmulatorUrl],
     ['Firestore emulator', `${stack.firestoreEmulatorHost} (gRPC; reset: DELETE ${reset})`],
     ['Mailbox page', `${stack.mailbox.url} (SMTP ${stack.mailbox.smtpHost}:${stack.mailbox.smtpPort}, STARTTLS)`],
+    ['Test payment gateway', `${stack.payments.url}/api/payments (refuse switch: PUT /api/refuse)`],
     ['api', stack.apiUrl ?? '-'],
     ['app', stack.appUrl ?? '-'],
   ];
