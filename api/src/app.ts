@@ -75,9 +75,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(recordsPlugin);
 
     for (const routes of publicRoutes) await app.register(routes);
+    await app.register(authPlugin);
     await app.register(
       async (v1) => {
-        await v1.register(authPlugin);
+        v1.addHook('onRequest', v1.verifyCaller);
         for (const [prefix, routes] of v1Routes) await v1.register(routes, { prefix });
       },
       { prefix: '/v1' },

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError } from './errors';
 
@@ -11,8 +11,12 @@ export interface Caller {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The verified caller; only inside the token-checked scope (every /v1 route). */
+    /** The verified caller; only on routes behind `verifyCaller` (every /v1 route). */
     readonly caller: Caller;
+  }
+  interface FastifyInstance {
+    /** The onRequest hook that checks the ID token; app.ts adds it to the whole /v1 scope. */
+    verifyCaller: onRequestAsyncHookHandler;
   }
 }
 
@@ -31,10 +35,11 @@ function isAuthError(error: unknown): boolean {
 }
 
 /**
- * Verifies the Firebase ID token of every request in the scope it is registered in and puts
- * the caller on `request.caller`. Missing, malformed, expired, revoked, disabled-account and
- * other-project tokens get a 401 before the body is read. Revocation is always checked (one
- * Auth lookup per request), so production refuses what the emulator refuses.
+ * `fastify.verifyCaller` verifies the Firebase ID token of a request and puts the caller on
+ * `request.caller`. Missing, malformed, expired, revoked, disabled-account and other-project
+ * tokens get a 401 before the body is read. Revocation is always checked (one Auth lookup per
+ * request), so production refuses what the emulator refuses. Registered at the root, so that
+ * `request.caller` on a route without the hook fails loudly instead of reading as undefined.
  */
 export default fp(
   async (fastify) => {
@@ -43,12 +48,12 @@ export default fp(
     fastify.decorateRequest('caller', {
       getter(this: FastifyRequest): Caller {
         const caller = callers.get(this);
-        if (!caller) throw new Error('request.caller read outside the token-checked /v1 scope');
+        if (!caller) throw new Error('request.caller read on a route without the verifyCaller hook');
         return caller;
       },
     });
 
-    fastify.addHook('onRequest', async (request) => {
+    fastify.decorate('verifyCaller', async (request: FastifyRequest) => {
       const header = request.headers.authorization;
       if (header === undefined) throw unauthenticated('Sign-in required: no Authorization header.');
       const match = BEARER.exec(header);
