@@ -77,16 +77,23 @@ export async function startAppServer(port: number): Promise<AppServer> {
   };
 }
 
-/** Runs `vite build` with the given settings; the variable is put back as it was afterwards. */
+/**
+ * Runs `vite build` with the given settings. NODE_ENV is "production" meanwhile: the test runner sets
+ * it to "test", which would make Vite pick the libraries' development builds. Both variables are put
+ * back as they were afterwards.
+ */
 export async function buildApp(settings: AppSettingsJson, outDir: string): Promise<void> {
-  const previous = process.env[settingsVariable];
+  const previous = { [settingsVariable]: process.env[settingsVariable], NODE_ENV: process.env.NODE_ENV };
   process.env[settingsVariable] = JSON.stringify(settings);
+  process.env.NODE_ENV = 'production';
   try {
     const { build } = await import('vite');
-    await build({ root: appRoot, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ root: appRoot, configFile, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
-    if (previous === undefined) delete process.env[settingsVariable];
-    else process.env[settingsVariable] = previous;
+    for (const [name, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
 }
 

@@ -26,6 +26,21 @@ export interface OpenAppOptions {
   path?: string;
 }
 
+/** The few browser globals the seeding script uses (this workspace is type-checked without the DOM library). */
+interface BrowserWindow {
+  top: unknown;
+  self: unknown;
+  location: { origin: string };
+  localStorage: WebStorage;
+  sessionStorage: WebStorage;
+}
+
+interface WebStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  clear(): void;
+}
+
 interface SeedData {
   origin: string;
   marker: string;
@@ -54,8 +69,10 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
     items,
   };
   await page.addInitScript((data: SeedData) => {
-    // Runs in every frame on every navigation: act once, in the app's own top frame.
-    if (window.top !== window || location.origin !== data.origin) return;
+    // Runs in the browser, in every frame on every navigation: act once, in the app's own top frame.
+    const browserWindow = globalThis as unknown as BrowserWindow;
+    if (browserWindow.top !== browserWindow.self || browserWindow.location.origin !== data.origin) return;
+    const { localStorage, sessionStorage } = browserWindow;
     if (sessionStorage.getItem(data.marker) !== null) return;
     sessionStorage.setItem(data.marker, '1');
     localStorage.clear();
