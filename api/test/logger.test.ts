@@ -13,6 +13,8 @@ const settings = loadSettings({
   MAIL_PASSWORD: 'mail-secret-value',
   REQUEST_MAILBOX: 'requests@varnlow.test',
   SMTP_HOST: 'smtp.varnlow.test',
+  PAYMENT_GATEWAY: 'stripe',
+  PAYMENT_SECRET_KEY: 'payment-secret-value',
 });
 
 describe('api logger', () => {
@@ -33,7 +35,7 @@ describe('api logger', () => {
 
     const output = lines.join('');
     expect(lines).toHaveLength(3);
-    for (const secret of ['mail-secret-value', 'id-token-value', 'cookie-value', 'smtp-pass-value']) {
+    for (const secret of ['mail-secret-value', 'payment-secret-value', 'id-token-value', 'cookie-value', 'smtp-pass-value']) {
       expect(output).not.toContain(secret);
     }
     expect(output).toContain('[redacted]');

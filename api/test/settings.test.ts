@@ -10,6 +10,8 @@ const development: Record<string, string> = {
   MAIL_PASSWORD: 'secret-password',
   REQUEST_MAILBOX: 'requests@varnlow.test',
   SMTP_HOST: 'smtp.varnlow.test',
+  PAYMENT_GATEWAY: 'stripe',
+  PAYMENT_SECRET_KEY: 'sk_test_secret-key-value',
 };
 
 const production: Record<string, string> = {
@@ -43,10 +45,13 @@ describe('loadSettings', () => {
       mailSenderName: 'Varnlow',
       smtpPort: 587,
       mailMaxBytes: 20 * 1024 * 1024,
+      paymentGateway: 'stripe',
+      feeAmountCents: 9999,
+      feeCurrency: 'usd',
     });
   });
 
-  it.each(['API_ENV', 'CORS_ORIGINS', 'MAIL_ACCOUNT', 'MAIL_PASSWORD', 'REQUEST_MAILBOX', 'SMTP_HOST'])(
+  it.each(['API_ENV', 'CORS_ORIGINS', 'MAIL_ACCOUNT', 'MAIL_PASSWORD', 'REQUEST_MAILBOX', 'SMTP_HOST', 'PAYMENT_GATEWAY', 'PAYMENT_SECRET_KEY'])(
     'stops naming %s when it is missing or empty',
     (name) => {
       expect(failure({ ...development, [name]: undefined })).toContain(name);
@@ -64,6 +69,10 @@ describe('loadSettings', () => {
     ['SMTP_CA_FILE', '/nonexistent/ca.pem'],
     ['MAIL_MAX_BYTES', '-1'],
     ['LOG_LEVEL', 'loud'],
+    ['PAYMENT_GATEWAY', 'free'],
+    ['PAYMENT_API_BASE', 'ftp://payments.varnlow.test'],
+    ['FEE_AMOUNT_CENTS', '99.99'],
+    ['FEE_CURRENCY', 'dollars'],
   ])('stops naming %s when it is malformed (%s)', (name, value) => {
     expect(failure({ ...development, [name]: value })).toMatch(new RegExp(`^\\s*${name}:`, 'm'));
   });
@@ -74,7 +83,31 @@ describe('loadSettings', () => {
   });
 
   it('does not repeat a secret value in its message', () => {
-    expect(failure({ ...development, SMTP_HOST: undefined })).not.toContain('secret-password');
+    const message = failure({ ...development, SMTP_HOST: undefined });
+    expect(message).not.toContain('secret-password');
+    expect(message).not.toContain('secret-key-value');
+  });
+
+  it('takes the fee from FEE_AMOUNT_CENTS and FEE_CURRENCY, the currency in lower case', () => {
+    expect(loadSettings({ ...development, FEE_AMOUNT_CENTS: '1250', FEE_CURRENCY: 'EUR' })).toMatchObject({
+      feeAmountCents: 1250,
+      feeCurrency: 'eur',
+    });
+  });
+
+  it("needs the test gateway's address and refuses the test gateway in production", () => {
+    const testGateway = { ...development, PAYMENT_GATEWAY: 'test' };
+    expect(failure(testGateway)).toMatch(/^\s*PAYMENT_API_BASE:/m);
+    expect(loadSettings({ ...testGateway, PAYMENT_API_BASE: 'http://127.0.0.1:8789' }).paymentApiBase).toBe('http://127.0.0.1:8789');
+    expect(failure({ ...production, ...testGateway, API_ENV: 'production', PAYMENT_API_BASE: 'https://pay.varnlow.test' }))
+      .toMatch(/^\s*PAYMENT_GATEWAY:/m);
+  });
+
+  it('sends the secret key only over https in production', () => {
+    expect(failure({ ...production, PAYMENT_API_BASE: 'http://pay.varnlow.test' })).toMatch(/^\s*PAYMENT_API_BASE:/m);
+    expect(loadSettings({ ...production, PAYMENT_API_BASE: 'https://pay.varnlow.test' }).paymentApiBase).toBe(
+      'https://pay.varnlow.test',
+    );
   });
 
   it('requires both emulators in development', () => {
