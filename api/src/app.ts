@@ -10,6 +10,7 @@ import type { RoutePlugin } from './route-plugin';
 import affiliatesRoutes from './routes/affiliates/index';
 import creditRepairRoutes from './routes/credit-repair/index';
 import healthRoutes from './routes/health/index';
+import operatorRoutes from './routes/operator/index';
 import profileRoutes from './routes/profile/index';
 import type { Settings } from './settings';
 import { zodSerializerCompiler, zodValidatorCompiler, type ZodTypeProvider } from './zod-schemas';
@@ -31,6 +32,7 @@ const v1Routes: Array<[prefix: string, routes: RoutePlugin]> = [
   ['/affiliates', affiliatesRoutes],
   ['/profile', profileRoutes],
   ['/credit-repair', creditRepairRoutes],
+  ['/operator', operatorRoutes],
 ];
 
 /** Route folders served without a token. */

@@ -6,3 +6,4 @@ export * from './affiliates';
 export * from './profile';
 export * from './credit-repair';
 export * from './mail';
+export * from './operator';

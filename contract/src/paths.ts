@@ -6,4 +6,8 @@ export const apiPaths = {
   profileName: '/v1/profile/name',
   mail: '/v1/mail',
   creditRepair: '/v1/credit-repair',
+  operatorCreditRepair: '/v1/operator/credit-repair',
+  operatorCreditRepairExport: '/v1/operator/credit-repair/export',
+  operatorAffiliates: '/v1/operator/affiliates',
+  operatorAffiliatesRemove: '/v1/operator/affiliates/remove',
 } as const;

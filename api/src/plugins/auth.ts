@@ -7,6 +7,8 @@ export interface Caller {
   uid: string;
   /** The account's e-mail as Firebase Authentication keeps it (lower-cased); absent for phone-only accounts. */
   email: string | undefined;
+  /** Whether the account carries the custom claim `operator: true` (set by `npm run operator`). */
+  operator: boolean;
 }
 
 declare module 'fastify' {
@@ -60,7 +62,7 @@ export default fp(
       if (!match) throw unauthenticated('The Authorization header must be "Bearer <ID token>".');
       try {
         const token = await auth.verifyIdToken(match[1], true);
-        callers.set(request, { uid: token.uid, email: token.email });
+        callers.set(request, { uid: token.uid, email: token.email, operator: token.operator === true });
       } catch (error) {
         if (!isAuthError(error)) throw error;
         request.log.info({ reason: (error as Error).message }, 'ID token refused');

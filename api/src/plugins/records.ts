@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -27,6 +28,12 @@ export interface CreditRepairRecord {
   phone_mobile: string;
 }
 
+/** A stored "credit_repair" document with its id and the time the database created it. */
+export interface StoredCreditRepair extends CreditRepairRecord {
+  id: string;
+  createdAt: Date;
+}
+
 export interface RecordsRepository {
   /** Whether some "affiliate" document has "email" exactly equal to `email`. */
   affiliateExists(email: string): Promise<boolean>;
@@ -39,6 +46,20 @@ export interface RecordsRepository {
   findRegularLoginName(email: string): Promise<string | null>;
   /** Adds one "credit_repair" document with exactly the five fields; resolves to its new id. */
   addCreditRepair(record: CreditRepairRecord): Promise<string>;
+  /**
+   * Every "credit_repair" document, newest first by the creation time the database keeps
+   * (the records carry no time field). Missing fields read as "".
+   */
+  listCreditRepairs(): Promise<StoredCreditRepair[]>;
+  /** The distinct text "email" values of the "affiliate" collection, sorted. */
+  listAffiliateEmails(): Promise<string[]>;
+  /**
+   * Makes `email` an affiliate: adds one "affiliate" document with exactly that "email" unless
+   * one exists already. Resolves to whether a document was added.
+   */
+  addAffiliate(email: string): Promise<boolean>;
+  /** Deletes every "affiliate" document whose "email" is exactly `email`; resolves to how many. */
+  removeAffiliate(email: string): Promise<number>;
 }
 
 declare module 'fastify' {
@@ -47,7 +68,7 @@ declare module 'fastify' {
   }
 }
 
-function nameAsText(value: unknown): string {
+function fieldAsText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
   return String(value);
@@ -71,7 +92,7 @@ export function createRecordsRepository(db: Firestore): RecordsRepository {
     async findRegularLoginName(email) {
       const answer = await db.collection(collections.regularLogin).where('email', '==', email).limit(1).get();
       const first = answer.docs[0];
-      return first === undefined ? null : nameAsText(first.get('name'));
+      return first === undefined ? null : fieldAsText(first.get('name'));
     },
 
     async addCreditRepair(record) {
@@ -84,7 +105,71 @@ export function createRecordsRepository(db: Firestore): RecordsRepository {
       });
       return added.id;
     },
+
+    async listCreditRepairs() {
+      const answer = await db.collection(collections.creditRepair).get();
+      return answer.docs
+        .map((doc) => ({
+          id: doc.id,
+          createdAt: doc.createTime.toDate(),
+          name: fieldAsText(doc.get('name')),
+          email: fieldAsText(doc.get('email')),
+          suffix: fieldAsText(doc.get('suffix')),
+          phone_home: fieldAsText(doc.get('phone_home')),
+          phone_mobile: fieldAsText(doc.get('phone_mobile')),
+        }))
+        .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || a.id.localeCompare(b.id));
+    },
+
+    async listAffiliateEmails() {
+      const answer = await db.collection(collections.affiliate).get();
+      // Only text e-mails: the app's exact string match can never find any other value.
+      const emails = new Set<string>();
+      for (const doc of answer.docs) {
+        const email: unknown = doc.get('email');
+        if (typeof email === 'string') emails.add(email);
+      }
+      return [...emails].sort((a, b) => a.localeCompare(b));
+    },
+
+    async addAffiliate(email) {
+      const affiliates = db.collection(collections.affiliate);
+      // Documents made by hand have ids of their own, hence the query. Ours take an id derived
+      // from the e-mail, so two adds that both found none still cannot make two documents: the
+      // second create fails as already existing.
+      const doc = affiliates.doc(affiliateDocumentId(email));
+      try {
+        return await db.runTransaction(async (transaction) => {
+          const existing = await transaction.get(affiliates.where('email', '==', email).limit(1));
+          if (!existing.empty) return false;
+          transaction.create(doc, { email });
+          return true;
+        });
+      } catch (error) {
+        if (isAlreadyExists(error)) return false;
+        throw error;
+      }
+    },
+
+    async removeAffiliate(email) {
+      const affiliates = db.collection(collections.affiliate);
+      return db.runTransaction(async (transaction) => {
+        const matching = await transaction.get(affiliates.where('email', '==', email));
+        for (const doc of matching.docs) transaction.delete(doc.ref);
+        return matching.size;
+      });
+    },
   };
+}
+
+/** The id of an "affiliate" document this api adds for `email` (the app never uses the id). */
+export function affiliateDocumentId(email: string): string {
+  return createHash('sha256').update(email, 'utf8').digest('hex');
+}
+
+// gRPC status 6, ALREADY_EXISTS.
+function isAlreadyExists(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 6;
 }
 
 /** Decorates `fastify.records` with the repository over this instance's Firestore. */
