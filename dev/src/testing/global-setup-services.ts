@@ -4,7 +4,8 @@ import './provided-context';
 
 /** Global setup of the api suite: the Auth and Firestore emulators and the mailbox, no api, no app. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const { stop, ...info } = await startStack({ api: false, app: false });
+  // apiEnv's LOG_LEVEL is "warn": api instances the tests build stay quiet unless something is wrong.
+  const { stop, ...info } = await startStack({ api: false, app: false, apiLogLevel: 'warn' });
   project.provide('stack', info);
   return stop;
 }
