@@ -5,11 +5,13 @@ import { loggerOptions, type LogOptions } from './logger';
 import authPlugin from './plugins/auth';
 import errorsPlugin from './plugins/errors';
 import firebasePlugin from './plugins/firebase';
+import mailerPlugin from './plugins/mailer';
 import recordsPlugin from './plugins/records';
 import type { RoutePlugin } from './route-plugin';
 import affiliatesRoutes from './routes/affiliates/index';
 import creditRepairRoutes from './routes/credit-repair/index';
 import healthRoutes from './routes/health/index';
+import mailRoutes from './routes/mail/index';
 import operatorRoutes from './routes/operator/index';
 import profileRoutes from './routes/profile/index';
 import type { Settings } from './settings';
@@ -30,6 +32,7 @@ export const JSON_BODY_LIMIT_BYTES = 256 * 1024;
 /** Route folders served under /v1, each behind the ID token check: [prefix, routes]. */
 const v1Routes: Array<[prefix: string, routes: RoutePlugin]> = [
   ['/affiliates', affiliatesRoutes],
+  ['/mail', mailRoutes],
   ['/profile', profileRoutes],
   ['/credit-repair', creditRepairRoutes],
   ['/operator', operatorRoutes],
@@ -75,6 +78,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(errorsPlugin);
     await app.register(firebasePlugin);
     await app.register(recordsPlugin);
+    await app.register(mailerPlugin);
 
     for (const routes of publicRoutes) await app.register(routes);
     await app.register(authPlugin);

@@ -8,16 +8,22 @@ export const MAIL_BODY_MAX = 100_000;
 export const mailParts = {
   subject: 'subject',
   body: 'body',
-  /** Zero or more file parts, attached in the order sent. */
-  files: 'files',
+  /** Zero or more file parts under this one name, attached in the order sent. */
+  attachments: 'attachments',
 } as const;
 
+/** A CR or LF would end a mail header line; header texts (subject, file names) must not hold one. */
+export const LINE_BREAK = /[\r\n]/;
+
 /**
- * The text parts of POST /v1/mail: the subject and the plain-text body, both sent unchanged.
+ * The text parts of POST /v1/mail: the subject and the plain-text body, both sent unchanged
+ * (the body may hold any characters, line breaks included; the subject no line break).
  * The sender and the one recipient come from the api's settings, never from the request.
  */
 export const mailFieldsSchema = z.strictObject({
-  subject: recordText,
+  subject: recordText.refine((subject) => !LINE_BREAK.test(subject), {
+    message: 'the subject must not contain a line break (CR or LF)',
+  }),
   body: z.string().max(MAIL_BODY_MAX),
 });
 export type MailFields = z.infer<typeof mailFieldsSchema>;
@@ -25,7 +31,7 @@ export type MailFields = z.infer<typeof mailFieldsSchema>;
 /**
  * 200 answer of POST /v1/mail: the SMTP server accepted the mail; `report` is the mail
  * client's send report in text form. A refusal is a 502 error body with code "mail_refused"
- * and the client's problems.
+ * and the client's problems, each with the client's code and message.
  */
 export const mailSentAnswerSchema = z.strictObject({
   sent: z.literal(true),
