@@ -34,12 +34,16 @@ function replayBody(request: FrameworkRequest): IncomingMessage {
   return replay;
 }
 
+export interface RequestHandler {
+  (request: FrameworkRequest, response: ServerResponse): Promise<void>;
+  /** Closes the app if it was built (for embedders and tests; a function instance never closes). */
+  close(): Promise<void>;
+}
+
 /** A request handler that builds the api on first use (and again after a failed build). */
-export function createRequestHandler(
-  readSettings: () => Settings,
-): (request: FrameworkRequest, response: ServerResponse) => Promise<void> {
+export function createRequestHandler(readSettings: () => Settings): RequestHandler {
   let ready: Promise<FastifyInstance> | undefined;
-  return async (request, response) => {
+  const handle = async (request: FrameworkRequest, response: ServerResponse) => {
     let app: FastifyInstance;
     try {
       ready ??= Promise.resolve()
@@ -59,6 +63,13 @@ export function createRequestHandler(
     }
     app.routing(replayBody(request), response);
   };
+  return Object.assign(handle, {
+    async close() {
+      const building = ready;
+      ready = undefined;
+      if (building) await (await building.catch(() => undefined))?.close();
+    },
+  });
 }
 
 /** The deployed function; the secret settings come from Secret Manager as environment variables. */

@@ -1,0 +1,131 @@
+import { createSign, generateKeyPairSync } from 'node:crypto';
+import { apiPaths } from '@varnlow/contract';
+import { createUser, stackInfo, type TestUser } from '@varnlow/dev/testing';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import authPlugin from '../../src/plugins/auth';
+import { buildPluginApp, buildTestApp, uniqueEmail } from '../test-app';
+
+// What firebase-admin checks while FIREBASE_AUTH_EMULATOR_HOST is set (development and these
+// tests): the token's form, algorithm "none" only, expiry, audience and issuer (= the project),
+// the subject, and then the account itself (it must exist and be enabled, tokens not revoked).
+// What it cannot check here: signatures. The emulator's tokens are unsigned, so an unsigned
+// token with edited claims for an existing account passes; only production (keys fetched from
+// Google) verifies signatures, and a production api refuses to run with an emulator variable
+// set (firebase.test.ts). The table below covers everything that is checked here.
+
+function encode(part: object): string {
+  return Buffer.from(JSON.stringify(part)).toString('base64url');
+}
+
+function claimsOf(idToken: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+function unsigned(claims: Record<string, unknown>): string {
+  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode(claims)}.`;
+}
+
+function signedWithOwnKey(claims: Record<string, unknown>): string {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const signingInput = `${encode({ alg: 'RS256', kid: 'not-a-google-key', typ: 'JWT' })}.${encode(claims)}`;
+  const signature = createSign('RSA-SHA256').update(signingInput).sign(privateKey).toString('base64url');
+  return `${signingInput}.${signature}`;
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+
+describe('ID token check on /v1', () => {
+  let app: FastifyInstance;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    app = await buildTestApp();
+    user = await createUser(uniqueEmail('token'), 'password-123');
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const lookup = (authorization: string | undefined) =>
+    app.inject({
+      method: 'POST',
+      url: apiPaths.affiliateLookup,
+      headers: authorization === undefined ? {} : { authorization },
+      payload: { email: user.email },
+    });
+
+  const refused: Array<[string, () => string | undefined]> = [
+    ['no Authorization header', () => undefined],
+    ['another scheme', () => `Basic ${Buffer.from('user:password').toString('base64')}`],
+    ['a bearer that is no JWT', () => 'Bearer not-a-token'],
+    ['three segments that decode to nothing', () => 'Bearer a.b.c'],
+    ['the token twice', () => `Bearer ${user.idToken} ${user.idToken}`],
+    ['signed with a key that is not Firebase’s', () => `Bearer ${signedWithOwnKey(claimsOf(user.idToken))}`],
+    ['expired', () => `Bearer ${unsigned({ ...claimsOf(user.idToken), iat: now() - 7200, auth_time: now() - 7200, exp: now() - 3600 })}`],
+    [
+      'issued for another project',
+      () => `Bearer ${unsigned({ ...claimsOf(user.idToken), aud: 'demo-other', iss: 'https://securetoken.google.com/demo-other' })}`,
+    ],
+    ['claims edited to a user that does not exist', () => `Bearer ${unsigned({ ...claimsOf(user.idToken), sub: 'nobody-here', user_id: 'nobody-here' })}`],
+    ['claims edited to an empty subject', () => `Bearer ${unsigned({ ...claimsOf(user.idToken), sub: '' })}`],
+  ];
+
+  it.each(refused)('refuses %s with a 401 before the route runs', async (_case, authorization) => {
+    const spy = vi.spyOn(app.records, 'affiliateExists');
+    const answer = await lookup(authorization());
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ error: { code: 'unauthenticated', message: expect.any(String) } });
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  it('accepts a valid token', async () => {
+    const answer = await lookup(`Bearer ${user.idToken}`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ exists: false });
+  });
+
+  it('refuses the token of an account that was disabled', async () => {
+    const other = await createUser(uniqueEmail('disabled'), 'password-123');
+    expect((await lookup(`Bearer ${other.idToken}`)).statusCode).toBe(200);
+    await app.firebase.auth.updateUser(other.uid, { disabled: true });
+    expect((await lookup(`Bearer ${other.idToken}`)).statusCode).toBe(401);
+  });
+
+  it('does not guard routes outside /v1', async () => {
+    expect((await app.inject({ url: apiPaths.health })).statusCode).toBe(200);
+  });
+});
+
+describe('request.caller', () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    app = await buildPluginApp(async (fastify) => {
+      await fastify.register(authPlugin);
+      await fastify.register(async (scope) => {
+        scope.addHook('onRequest', scope.verifyCaller);
+        scope.get('/whoami', async (request) => request.caller);
+      });
+      fastify.get('/outside', async (request) => request.caller);
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('is the uid and e-mail of the verified token', async () => {
+    const user = await createUser(uniqueEmail('Caller'), 'password-123');
+    const answer = await app.inject({ url: '/whoami', headers: { authorization: `Bearer ${user.idToken}` } });
+    expect(answer.json()).toEqual({ uid: user.uid, email: user.email, operator: false });
+    expect(user.email).toBe(user.email.toLowerCase());
+    expect(stackInfo().projectId).toBe(claimsOf(user.idToken).aud);
+  });
+
+  it('is a server error, not an anonymous caller, outside the checked scope', async () => {
+    const answer = await app.inject({ url: '/outside' });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json().error.code).toBe('internal');
+  });
+});
