@@ -6,10 +6,12 @@ import authPlugin from './plugins/auth';
 import errorsPlugin from './plugins/errors';
 import firebasePlugin from './plugins/firebase';
 import mailerPlugin from './plugins/mailer';
+import paymentsPlugin from './plugins/payments';
 import recordsPlugin from './plugins/records';
 import type { RoutePlugin } from './route-plugin';
 import affiliatesRoutes from './routes/affiliates/index';
 import creditRepairRoutes from './routes/credit-repair/index';
+import feePaymentsRoutes from './routes/fee-payments/index';
 import healthRoutes from './routes/health/index';
 import mailRoutes from './routes/mail/index';
 import operatorRoutes from './routes/operator/index';
@@ -35,6 +37,7 @@ const v1Routes: Array<[prefix: string, routes: RoutePlugin]> = [
   ['/mail', mailRoutes],
   ['/profile', profileRoutes],
   ['/credit-repair', creditRepairRoutes],
+  ['/fee-payments', feePaymentsRoutes],
   ['/operator', operatorRoutes],
 ];
 
@@ -78,6 +81,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(errorsPlugin);
     await app.register(firebasePlugin);
     await app.register(recordsPlugin);
+    await app.register(paymentsPlugin);
     await app.register(mailerPlugin);
 
     for (const routes of publicRoutes) await app.register(routes);

@@ -6,4 +6,5 @@ export * from './affiliates';
 export * from './profile';
 export * from './credit-repair';
 export * from './mail';
+export * from './fee-payments';
 export * from './operator';

@@ -6,6 +6,8 @@ export const apiPaths = {
   profileName: '/v1/profile/name',
   mail: '/v1/mail',
   creditRepair: '/v1/credit-repair',
+  fee: '/v1/fee-payments/fee',
+  feePayments: '/v1/fee-payments',
   operatorCreditRepair: '/v1/operator/credit-repair',
   operatorCreditRepairExport: '/v1/operator/credit-repair/export',
   operatorAffiliates: '/v1/operator/affiliates',

@@ -16,6 +16,14 @@ export {
 } from './auth-emulator-client';
 export { adminFirestore, resetFirestoreEmulator } from './firestore-admin';
 export { listMail, rawMail, resetMailbox, setMailboxFault } from './mailbox-client';
+export { listTestPayments, paymentsApiEnv, resetTestPayments, setTestGatewayRefusing } from './payments-client';
+export {
+  startTestPaymentGateway,
+  type PaymentGatewayInfo,
+  type TestPayment,
+  type TestPaymentGateway,
+  type TestPaymentStatus,
+} from '../payments/index';
 export { startPrivateMailbox, mailboxApiEnv } from './private-mailbox';
 export { mailboxFaults, type Mailbox, type MailboxFault, type MailboxInfo, type MailSummary } from '../mailbox/index';
 export { launchBrowser, openApp, consoleLines, type OpenAppOptions, type SeedUser } from './browser';
