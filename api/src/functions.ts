@@ -31,6 +31,9 @@ function replayBody(request: FrameworkRequest): IncomingMessage {
   replay.headers = headers;
   replay.push(body);
   replay.push(null);
+  // Normally set by the HTTP parser; without it, the spent replay counts as aborted when it is
+  // destroyed, and Node destroys the shared socket before the answer is written.
+  replay.complete = true;
   return replay;
 }
 
