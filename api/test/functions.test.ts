@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { apiPaths } from '@varnlow/contract';
-import { createUser, type TestUser } from '@varnlow/dev/testing';
+import { apiPaths, mailParts } from '@varnlow/contract';
+import { createUser, listMail, waitFor, type TestUser } from '@varnlow/dev/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRequestHandler } from '../src/functions';
 import { testSettings, uniqueEmail } from './test-app';
@@ -76,6 +76,24 @@ describe('Cloud Functions entry', () => {
     const bad = await lookup(Buffer.from(JSON.stringify({ email: user.email, extra: 1 })));
     expect(bad.status).toBe(400);
     expect(builds).toBe(1);
+  });
+
+  it('serves multipart routes from the pre-read body: the request mail goes out with its file', async () => {
+    const subject = `Functions entry ${uniqueEmail('mail')}`;
+    const form = new FormData();
+    form.append(mailParts.subject, subject);
+    form.append(mailParts.body, 'Name:\t Sample');
+    form.append(mailParts.attachments, new Blob(['%PDF-1.4 sample']), 'box.pdf');
+    const answer = await fetch(`${served.url}${apiPaths.mail}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.idToken}` },
+      body: form,
+    });
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ sent: true });
+    const mail = await waitFor(async () => (await listMail()).find((candidate) => candidate.subject === subject));
+    expect(mail.text).toBe('Name:\t Sample');
+    expect(mail.attachments.map((file) => file.filename)).toEqual(['box.pdf']);
   });
 
   it('serves bodiless requests', async () => {
