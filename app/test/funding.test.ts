@@ -1,0 +1,217 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { simpleParser } from 'mailparser';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  consoleLines,
+  createUser,
+  launchBrowser,
+  listMail,
+  openApp,
+  rawMail,
+  resetEmulators,
+  resetMailbox,
+  setMailboxFault,
+  stackInfo,
+  waitFor,
+  type MailboxFault,
+} from '@varnlow/dev/testing';
+import { topScreen, waitForTopScreen } from './app-pages';
+import { button, field, fieldTexts, fillFields, goBack, recordToasts, shownToasts, waitForToasts } from './request-forms';
+
+const green = '#4CAF50';
+const red = '#F44336';
+const hints = ['Name', 'Email', 'Phone Number', 'Time to Call', 'Amount', 'Credit Score', 'Type of Loan'] as const;
+const emptyForm = Object.fromEntries(hints.map((hint) => [hint, '']));
+
+/** The worked example of the request mail's body layout, typed into a funding form. */
+const sample = {
+  Name: 'Sample Name',
+  Email: '',
+  'Phone Number': '555 010 123',
+  'Time to Call': 'after 5',
+  Amount: '500',
+  'Credit Score': '640',
+  'Type of Loan': 'auto',
+};
+const sampleBody = 'Name:\t Sample Name\nEmail:\t \nPhone:\t 555 010 123\nTime:\t after 5\nAmount:\t 500\nCredit:\t 640\nType of Loan:\tauto';
+const emptyBody = 'Name:\t \nEmail:\t \nPhone:\t \nTime:\t \nAmount:\t \nCredit:\t \nType of Loan:\t';
+
+const kinds = {
+  personal: { screen: 'funding-personal', radio: 'Personal', log: 'persoal selected', subject: 'Funding (Personal) Data' },
+  business: { screen: 'funding-business', radio: 'Business', log: 'business selected', subject: 'Funding (Business) Data' },
+} as const;
+type Kind = keyof typeof kinds;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let lines: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await Promise.all([resetEmulators(), resetMailbox(), setMailboxFault(null)]);
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  lines = consoleLines(page);
+  await recordToasts(page);
+  await countSoundPlays(page);
+  const user = await createUser('ann@varnlow.test', 'password-123');
+  await openApp(page, { prefs: { email: user.email, name: 'Ann' }, user });
+  await waitForTopScreen(page, 'home-page');
+  await page.getByRole('button', { name: 'Funding' }).click();
+  await waitForTopScreen(page, 'funding-1');
+});
+afterEach(async () => {
+  await context.close();
+  await setMailboxFault(null);
+});
+
+/** Counts the play requests of every audio element from the next navigation on. */
+async function countSoundPlays(target: Page): Promise<void> {
+  await target.addInitScript(() => {
+    const counted = globalThis as unknown as { soundPlays: string[] };
+    counted.soundPlays = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      counted.soundPlays.push(new URL(this.src).pathname);
+      return play.call(this);
+    };
+  });
+}
+
+function soundPlays(): Promise<string[]> {
+  return page.evaluate(() => (globalThis as unknown as { soundPlays: string[] }).soundPlays);
+}
+
+function radio(caption: string) {
+  return page.locator('ion-nav > funding-1').getByRole('radio', { name: caption, exact: true });
+}
+
+/** From the chooser to the form of `kind`. */
+async function chooseForm(kind: Kind): Promise<void> {
+  if (kind === 'business') await radio('Business').click();
+  await button(page, 'funding-1', 'Submit').click();
+  await waitForTopScreen(page, kinds[kind].screen);
+}
+
+/** The mails received so far with the body decoded and CRLF read as LF. */
+async function receivedMails() {
+  const mails = await listMail();
+  return Promise.all(
+    mails.map(async (mail) => {
+      const parsed = await simpleParser(await rawMail(mail.id));
+      return {
+        from: mail.from,
+        to: mail.to,
+        subject: mail.subject,
+        body: (parsed.text ?? '').replace(/\r\n/g, '\n'),
+        html: parsed.html,
+        attachments: parsed.attachments.length,
+      };
+    }),
+  );
+}
+
+describe('Funding1', () => {
+  it('opens the personal form at once, logging "persoal selected" after the sound', async () => {
+    await chooseForm('personal');
+    expect(lines).toContain('persoal selected');
+    expect(await soundPlays()).toEqual(['/assets/sound.mp3']);
+    expect(await radio('Personal').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('keeps "business" selected when coming back from the business form', async () => {
+    await chooseForm('business');
+    expect(lines).toContain('business selected');
+    expect(lines).not.toContain('persoal selected');
+    await goBack(page, 'funding-business', 'funding-1');
+    expect(await radio('Business').getAttribute('aria-checked')).toBe('true');
+    expect(await radio('Personal').getAttribute('aria-checked')).toBe('false');
+    // A tap on the caption is no tap on the radio.
+    await page.locator('ion-nav > funding-1 .funding1-row span', { hasText: 'Personal' }).click();
+    expect(await radio('Business').getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+describe('funding forms', () => {
+  it.each<[Kind, string, Record<string, string>, string]>([
+    ['personal', 'the worked example', sample, sampleBody],
+    ['business', 'all fields empty', emptyForm, emptyBody],
+  ])('%s form, %s: the mail reaches the operator mailbox as typed; the form is cleared under a new home screen', async (kind, _case, typed, body) => {
+    const { screen, subject } = kinds[kind];
+    await chooseForm(kind);
+    await fillFields(page, screen, typed);
+    await button(page, screen, 'Submit').click();
+
+    expect(await waitForToasts(page, 1)).toEqual([{ text: 'Data Sent', color: green }]);
+    await waitForTopScreen(page, 'home-page');
+    const mailbox = stackInfo().mailbox;
+    expect(await receivedMails()).toEqual([
+      { from: `"Varnlow" <${mailbox.user}>`, to: mailbox.requestMailbox, subject, body, html: false, attachments: 0 },
+    ]);
+    expect(lines.filter((line) => line.startsWith('Message sent: '))).toEqual([expect.stringMatching(/^Message sent: 250 /)]);
+    expect(await soundPlays()).toHaveLength(2); // the chooser's and the form's
+    expect(await page.locator('ion-nav > *').evaluateAll((screens) => screens.map((s) => s.localName))).toEqual([
+      'home-page',
+      'funding-1',
+      screen,
+      'home-page',
+    ]);
+
+    await goBack(page, 'home-page', screen);
+    expect(await fieldTexts(page, screen, hints)).toEqual(emptyForm);
+    await goBack(page, screen, 'funding-1');
+  });
+
+  it('sends two mails for two quick taps on "Submit"', async () => {
+    await chooseForm('personal');
+    await field(page, 'funding-personal', 'Name').fill('Twice');
+    const submit = button(page, 'funding-personal', 'Submit');
+    await submit.click();
+    await submit.click();
+
+    const toasts = await waitForToasts(page, 2);
+    expect(toasts.map((toast) => toast.text)).toEqual(['Data Sent', 'Data Sent']);
+    const mails = await waitFor(async () => {
+      const received = await receivedMails();
+      return received.length === 2 ? received : undefined;
+    });
+    expect(mails.map((mail) => mail.subject)).toEqual(['Funding (Personal) Data', 'Funding (Personal) Data']);
+    // Each send reads the fields at its own start: the second may come after the first cleared them.
+    expect(mails[0].body).toBe(sampleBodyWithName('Twice'));
+    expect([sampleBodyWithName('Twice'), emptyBody]).toContain(mails[1].body);
+    expect(await soundPlays()).toHaveLength(3);
+  });
+
+  it.each<[Exclude<MailboxFault, null>, RegExp]>([
+    ['auth', /^Problem: EAUTH: .+/],
+    ['no-starttls', /^Problem: ETLS: .+/],
+    ['untrusted-cert', /^Problem: ESOCKET: .+/],
+    ['down', /^Problem: E[A-Z]+: .+/],
+  ])('mail server fault "%s": red "Data Not Sent", the problems logged, the form kept, nothing sent', async (fault, problemLine) => {
+    await chooseForm('business');
+    await fillFields(page, 'funding-business', sample);
+    await setMailboxFault(fault);
+    await button(page, 'funding-business', 'Submit').click();
+
+    expect(await waitForToasts(page, 1)).toEqual([{ text: 'Data Not Sent', color: red }]);
+    await waitFor(() => lines.includes('Message not sent.'), { message: '"Message not sent." logged' });
+    const notSent = lines.indexOf('Message not sent.');
+    expect(lines[notSent + 1]).toMatch(problemLine);
+    expect(lines.some((line) => line.startsWith('Message sent: '))).toBe(false);
+    expect(await topScreen(page)).toBe('funding-business');
+    expect(await fieldTexts(page, 'funding-business', hints)).toEqual(sample);
+    await setMailboxFault(null);
+    expect(await listMail()).toEqual([]);
+    expect(await shownToasts(page)).toHaveLength(1);
+  });
+});
+
+function sampleBodyWithName(name: string): string {
+  return emptyBody.replace('Name:\t ', `Name:\t ${name}`);
+}

@@ -1,0 +1,232 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  adminFirestore,
+  consoleLines,
+  createUser,
+  launchBrowser,
+  oobCodes,
+  openApp,
+  resetEmulators,
+  smsCodes,
+  waitFor,
+  type OpenAppOptions,
+} from '@varnlow/dev/testing';
+import type { VerificationCodeInput } from '../src/screens/code-input';
+import type { LogIn } from '../src/screens/log-in';
+import { preference, topScreen, waitForTopScreen } from './app-pages';
+import { recordToasts, toastsShown } from './toast-reader';
+
+const red = '#F44336';
+const green = '#4CAF50';
+const password = 'secret-123';
+/** Signed up with capitals; the auth service keeps the account's address lower-cased. */
+const email = 'Ann.Lee@Varnlow.test';
+const numberA = '+15550100001';
+const numberB = '+15550100002';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let lines: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await resetEmulators();
+  await createUser(email, password);
+  await adminFirestore().collection('regular_login').doc('ann').set({ name: 'Ann Lee', email, mobile: numberA });
+});
+afterEach(async () => {
+  await context.close();
+});
+
+/** A fresh device (empty storage) showing the log-in screen. */
+async function startDevice(options: OpenAppOptions = {}): Promise<void> {
+  await context?.close();
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  lines = consoleLines(page);
+  await recordToasts(page);
+  await openApp(page, options);
+  await waitForTopScreen(page, 'log-in');
+}
+
+function top(tag: string): Locator {
+  return page.locator(`ion-nav > ${tag}:last-child`);
+}
+
+function button(tag: string, name: string): Locator {
+  return top(tag).getByRole('button', { name, exact: true });
+}
+
+async function logIn(typedEmail: string, typedPassword = password): Promise<void> {
+  await top('log-in').getByPlaceholder('Email', { exact: true }).last().fill(typedEmail);
+  await top('log-in').getByPlaceholder('Password', { exact: true }).last().fill(typedPassword);
+  await button('log-in', 'LOGIN').click();
+}
+
+/** Sends a code to `number` from the phone screen; resolves with the verification id and the code. */
+async function sendCode(number: string): Promise<{ verificationId: string; code: string }> {
+  const sentBefore = (await smsCodes()).length;
+  await top('verify-page').getByPlaceholder('+1', { exact: true }).last().fill(number);
+  await button('verify-page', 'SEND OTP').click();
+  await waitForTopScreen(page, 'code-input');
+  const sms = await waitFor(async () => (await smsCodes()).slice(sentBefore).find((s) => s.phoneNumber === number));
+  return { verificationId: sms.sessionInfo, code: sms.code };
+}
+
+async function verify(code: string): Promise<void> {
+  await top('code-input').getByLabel('Verification code').fill(code);
+  await button('code-input', 'VERIFY').click();
+}
+
+/** The screens on the navigation stack, the lowest first. */
+function stack(): Promise<string[]> {
+  return page.evaluate(() => [...(document.querySelector('ion-nav')?.children ?? [])].map((screen) => screen.localName));
+}
+
+async function waitForToast(text: string): Promise<void> {
+  await waitFor(async () => (await toastsShown(page)).some((toast) => toast.text === text), { message: `toast "${text}"` });
+}
+
+/** Log-in, phone number and code on a fresh device; ends on the home screen. */
+async function signInThrough(number: string): Promise<void> {
+  await startDevice();
+  await logIn(email);
+  await waitForTopScreen(page, 'verify-page');
+  const { code } = await sendCode(number);
+  await verify(code);
+  await waitForTopScreen(page, 'home-page');
+}
+
+describe('the sign-in road', () => {
+  it('log-in, phone number and code lead home, remembering the e-mail as typed and the record\'s name', async () => {
+    await startDevice();
+    await logIn(email);
+    await waitForTopScreen(page, 'verify-page');
+
+    const { verificationId, code } = await sendCode(numberA);
+    expect(lines).toContain(`Sms send code called and ${verificationId}`);
+    expect(await preference(page, 'email')).toBeNull();
+
+    await verify(code);
+    await waitForTopScreen(page, 'home-page');
+    await waitFor(() => lines.includes('User Logged In'));
+    expect(await stack()).toEqual(['log-in', 'verify-page', 'home-page']);
+    expect(await preference(page, 'email')).toBe(email);
+    expect(await preference(page, 'name')).toBe('Ann Lee');
+    await expect.poll(() => top('home-page').locator('.home-greeting').textContent()).toBe('Hello Ann Lee');
+    // The credential is logged in a form without the code or the verification id.
+    const credentialLine = lines.find((line) => line.startsWith('PhoneAuthCredential('));
+    expect(credentialLine).toBeDefined();
+    expect(credentialLine).not.toContain(code);
+    expect(credentialLine).not.toContain(verificationId);
+    expect(await toastsShown(page)).toEqual([]);
+  });
+
+  it.each([
+    { entered: 'a wrong code', code: (right: string) => (right === '000000' ? '111111' : '000000') },
+    { entered: 'five digits', code: (right: string) => right.slice(0, 5) },
+  ])('with $entered shows "OTP is incorrect!", stores nothing and keeps the code', async ({ code }) => {
+    await startDevice();
+    await logIn(email);
+    await waitForTopScreen(page, 'verify-page');
+    const sent = await sendCode(numberA);
+    const entered = code(sent.code);
+    await verify(entered);
+    await waitForToast('OTP is incorrect!');
+    expect(await toastsShown(page)).toEqual([{ text: 'OTP is incorrect!', color: red }]);
+    expect(lines.some((line) => line.includes('auth/'))).toBe(true);
+    expect(await topScreen(page)).toBe('code-input');
+    expect(await top('code-input').evaluate((screen) => (screen as VerificationCodeInput).code.text)).toBe(entered);
+    expect(await preference(page, 'email')).toBeNull();
+    expect(await preference(page, 'name')).toBeNull();
+  });
+
+  it('the resend link goes back to the phone number, still filled in, without asking for a code', async () => {
+    await startDevice();
+    await logIn(email);
+    await waitForTopScreen(page, 'verify-page');
+    await sendCode(numberA);
+    const sent = (await smsCodes()).length;
+    await top('code-input').getByRole('button', { name: "If you didn't recive the code, Resend", exact: true }).click();
+    await waitForTopScreen(page, 'verify-page');
+    expect(await top('verify-page').getByPlaceholder('+1', { exact: true }).last().inputValue()).toBe(numberA);
+    expect(await stack()).toEqual(['log-in', 'verify-page']);
+    expect((await smsCodes()).length).toBe(sent);
+  });
+
+  it('binds the first number to the account: a later sign-in passes only with that number', async () => {
+    await signInThrough(numberA);
+
+    await startDevice();
+    await logIn(email);
+    await waitForTopScreen(page, 'verify-page');
+    const other = await sendCode(numberB);
+    await verify(other.code);
+    await waitForToast('OTP is incorrect!');
+    expect(lines.some((line) => line.includes('auth/user-mismatch'))).toBe(true);
+    expect(await preference(page, 'email')).toBeNull();
+    expect(await topScreen(page)).toBe('code-input');
+
+    // The account's own number still signs it in.
+    await top('code-input').getByRole('button', { name: "If you didn't recive the code, Resend", exact: true }).click();
+    await waitForTopScreen(page, 'verify-page');
+    const own = await sendCode(numberA);
+    await verify(own.code);
+    await waitForTopScreen(page, 'home-page');
+    expect(await preference(page, 'email')).toBe(email);
+  });
+
+  it('a correct code for an e-mail typed in other letter case than the record: "OTP is incorrect!" with "email" stored', async () => {
+    const typed = email.toLowerCase();
+    await startDevice({ prefs: { name: 'Before' } });
+    await logIn(typed);
+    await waitForTopScreen(page, 'verify-page');
+    const { code } = await sendCode(numberA);
+    await verify(code);
+    await waitForToast('OTP is incorrect!');
+    expect(await toastsShown(page)).toEqual([{ text: 'OTP is incorrect!', color: red }]);
+    expect(await preference(page, 'email')).toBe(typed);
+    expect(await preference(page, 'name')).toBe('Before');
+    expect(await topScreen(page)).toBe('code-input');
+    expect(lines).not.toContain('User Logged In');
+  });
+});
+
+describe('LogIn', () => {
+  it.each([
+    { entered: 'empty fields', typedEmail: '', typedPassword: '' },
+    { entered: 'a wrong password', typedEmail: email, typedPassword: 'wrong-pass' },
+    { entered: 'an e-mail without an account', typedEmail: 'nobody@varnlow.test', typedPassword: password },
+  ])('with $entered shows only the red "Something went Wrong"', async ({ typedEmail, typedPassword }) => {
+    await startDevice();
+    await logIn(typedEmail, typedPassword);
+    await waitForToast('Something went Wrong');
+    expect(await toastsShown(page)).toEqual([{ text: 'Something went Wrong', color: red }]);
+    expect(await stack()).toEqual(['log-in']);
+    expect(await top('log-in').evaluate((screen) => [(screen as LogIn).email.text, (screen as LogIn).password.text])).toEqual([
+      typedEmail,
+      typedPassword,
+    ]);
+  });
+
+  it.each([
+    { entered: 'an empty e-mail field', typed: '', toast: 'Please enter your email address!', color: red, mailed: false },
+    { entered: 'an address the service rejects', typed: 'ann@', toast: 'Something went Wrong!', color: red, mailed: false },
+    { entered: 'the account\'s address', typed: email, toast: 'Password reset link is sent to your email!', color: green, mailed: true },
+  ])('"Forgot Password" with $entered: $toast', async ({ typed, toast, color, mailed }) => {
+    await startDevice();
+    await top('log-in').getByPlaceholder('Email', { exact: true }).last().fill(typed);
+    await top('log-in').getByRole('button', { name: 'Forgot Password', exact: true }).click();
+    await waitForToast(toast);
+    expect(await toastsShown(page)).toEqual([{ text: toast, color }]);
+    const resetMails = (await oobCodes()).filter((oob) => oob.requestType === 'PASSWORD_RESET');
+    expect(resetMails.map((oob) => oob.email)).toEqual(mailed ? [email.toLowerCase()] : []);
+  });
+});
