@@ -136,7 +136,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
   if (!parsed.success) {
     for (const issue of parsed.error.issues) {
       const name = String(issue.path[0] ?? 'settings');
-      const missing = issue.code === 'invalid_type' && input[name] === undefined;
+      const missing = input[name] === undefined;
       problems.push(`${name}: ${missing ? 'required but not set' : issue.message}`);
     }
   }

@@ -54,8 +54,8 @@ describe('loadSettings', () => {
   it.each(['API_ENV', 'CORS_ORIGINS', 'MAIL_ACCOUNT', 'MAIL_PASSWORD', 'REQUEST_MAILBOX', 'SMTP_HOST', 'PAYMENT_GATEWAY', 'PAYMENT_SECRET_KEY'])(
     'stops naming %s when it is missing or empty',
     (name) => {
-      expect(failure({ ...development, [name]: undefined })).toContain(name);
-      expect(failure({ ...development, [name]: '' })).toContain(name);
+      expect(failure({ ...development, [name]: undefined })).toContain(`${name}: required but not set`);
+      expect(failure({ ...development, [name]: '' })).toContain(`${name}: required but not set`);
     },
   );
 
