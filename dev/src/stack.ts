@@ -6,6 +6,7 @@ import { startAppServer, type AppServer, type AppSettingsJson } from './app-serv
 import { startAuthEmulator } from './auth-emulator';
 import { startFirestoreEmulator } from './firestore-emulator';
 import { startMailbox, type MailboxInfo } from './mailbox/index';
+import { createOperatorAccount, type OperatorAccount } from './operator-account';
 import { startTestPaymentGateway, type PaymentGatewayInfo } from './payments/index';
 
 /** Ports of the stack's pieces; 0 picks a free one. */
@@ -60,6 +61,10 @@ export interface StackInfo {
   appSettings: AppSettingsJson;
   apiUrl?: string;
   appUrl?: string;
+  /** The operator console (the app's second page); with the app. */
+  consoleUrl?: string;
+  /** An account with operator rights and a password generated at start. */
+  operator: OperatorAccount;
 }
 
 export interface Stack extends StackInfo {
@@ -158,6 +163,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       apiUrl = `http://${host}:${apiPort}`;
     }
 
+    const operator = await createOperatorAccount({ projectId, authEmulatorHost: auth.host });
+
     const appSettings: AppSettingsJson = {
       // Without an api in the stack the app still needs an address; nothing answers there.
       apiUrl: apiUrl ?? `http://${host}:${apiEnv.PORT ?? '8787'}`,
@@ -197,7 +204,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       apiEnv,
       appSettings,
       ...(apiUrl !== undefined && { apiUrl }),
-      ...(appServer !== undefined && { appUrl: appServer.url }),
+      ...(appServer !== undefined && { appUrl: appServer.url, consoleUrl: `${appServer.url}/console.html` }),
+      operator,
       stop: stopAll,
     };
   } catch (error) {

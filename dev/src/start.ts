@@ -36,6 +36,8 @@ function describe(stack: Stack): string {
     ['Test payment gateway', `${stack.payments.url}/api/payments (refuse switch: PUT /api/refuse)`],
     ['api', stack.apiUrl ?? '-'],
     ['app', stack.appUrl ?? '-'],
+    ['Operator console', stack.consoleUrl ?? '-'],
+    ['Operator account', `${stack.operator.email}  password ${stack.operator.password} (generated at this start)`],
   ];
   const width = Math.max(...rows.map(([name]) => name.length));
   return [
