@@ -2,6 +2,12 @@ import type { ErrorBody, Problem } from '@varnlow/contract';
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** Extras of one call. */
+export interface ApiRequestOptions {
+  /** Told, as the body goes out, how many of its bytes have been sent so far and how many in all. */
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
 /** The api over HTTPS. Every call carries the signed-in user's Firebase ID token. */
 export interface ApiClient {
   /**
@@ -9,7 +15,7 @@ export interface ApiClient {
    * and resolves with the parsed JSON answer, or undefined for an answer without a body (204).
    * Rejects with an ApiError for an error status or when the api cannot be reached.
    */
-  request<Answer>(method: ApiMethod, path: string, body?: unknown): Promise<Answer>;
+  request<Answer>(method: ApiMethod, path: string, body?: unknown, options?: ApiRequestOptions): Promise<Answer>;
 }
 
 /** A failed api call: the HTTP status (0 when the api could not be reached) and the api's error body. */
