@@ -1,7 +1,12 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth as FirebaseAuth } from 'firebase/auth';
 import type { AppSettings } from '../config/app-settings.js';
-import type { Auth } from './auth.js';
+import type {
+  Auth,
+  PhoneCredentialInfo,
+  PhoneVerificationOptions,
+  SignedInAccount,
+} from './auth.js';
 
 type AuthSdk = typeof import('firebase/auth');
 
@@ -27,6 +32,64 @@ export class WebAuth implements Auth {
     return this.connecting;
   }
 
+  async signInWithEmail(email: string, password: string): Promise<SignedInAccount> {
+    const { sdk, auth } = await this.connection();
+    const { user } = await sdk.signInWithEmailAndPassword(auth, email, password);
+    return { uid: user.uid, email: user.email };
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    const { sdk, auth } = await this.connection();
+    await sdk.sendPasswordResetEmail(auth, email);
+  }
+
+  async createAccount(email: string, password: string): Promise<SignedInAccount> {
+    const { sdk, auth } = await this.connection();
+    const { user } = await sdk.createUserWithEmailAndPassword(auth, email, password);
+    return { uid: user.uid, email: user.email };
+  }
+
+  /**
+   * The browser has no instant verification and does not read SMS, so `verificationCompleted`
+   * is never called; the auto-retrieval time-out is reported after `timeoutSeconds` as the
+   * native SDK does. A refusal by the service goes to `verificationFailed`; only a failure to
+   * make the request at all (the SDK not loading, say) rejects.
+   */
+  async verifyPhoneNumber(phoneNumber: string, { timeoutSeconds, handlers }: PhoneVerificationOptions): Promise<void> {
+    const { sdk, auth } = await this.connection();
+    // A verifier is good for one request: a reused one never answers. It needs an element of
+    // its own, removed with it.
+    const container = document.createElement('div');
+    document.body.append(container);
+    const verifier = new sdk.RecaptchaVerifier(auth, container, { size: 'invisible' });
+    let verificationId: string;
+    try {
+      verificationId = await new sdk.PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
+    } catch (error) {
+      if (!isServiceError(error)) throw error;
+      handlers.verificationFailed(error);
+      return;
+    } finally {
+      verifier.clear();
+      container.remove();
+    }
+    handlers.codeSent(verificationId);
+    setTimeout(() => handlers.codeAutoRetrievalTimeout(verificationId), timeoutSeconds * 1000);
+  }
+
+  async confirmPhoneCode(verificationId: string, code: string): Promise<PhoneCredentialInfo> {
+    const { sdk, auth } = await this.connection();
+    const user = auth.currentUser;
+    if (user === null) throw new Error('No account is signed in to confirm the code for.');
+    const credential = sdk.PhoneAuthProvider.credential(verificationId, code);
+    // The first verified number becomes the account's own; after that only it passes (the
+    // service answers auth/user-mismatch for another number). Signing in with the credential
+    // instead would quietly make a separate phone-only account.
+    if (user.phoneNumber === null) await sdk.linkWithCredential(user, credential);
+    else await sdk.reauthenticateWithCredential(user, credential);
+    return { providerId: credential.providerId, signInMethod: credential.signInMethod };
+  }
+
   async idToken(): Promise<string | undefined> {
     const { auth } = await this.connection();
     return auth.currentUser ? auth.currentUser.getIdToken() : undefined;
@@ -36,6 +99,12 @@ export class WebAuth implements Auth {
     const { sdk, auth } = await this.connection();
     await sdk.signOut(auth);
   }
+}
+
+/** An error the service answered with (FirebaseError codes are "auth/..."), not one of the app's. */
+function isServiceError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('auth/');
 }
 
 async function connect(settings: AppSettings): Promise<FirebaseAuthConnection> {

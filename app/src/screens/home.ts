@@ -142,9 +142,6 @@ export class HomePage extends LightElement {
   /** The screen makers behind the drawer's tiles, once loaded. */
   @state() private tileScreens: TileScreens | undefined;
 
-  /** Whether this screen is the top page; only then does an edge swipe open its drawer. */
-  @state() private onTop = false;
-
   private readonly drawerId = `home-${++instances}`;
   /** Counts openings, so a load of an earlier opening cannot write into a later one. */
   private opening = 0;
@@ -152,14 +149,20 @@ export class HomePage extends LightElement {
   constructor() {
     super();
     // ion-nav announces page changes on the page element. Every home screen's drawer listens
-    // for swipes on the whole document, so only the visible one may take them.
-    this.addEventListener('ionViewDidEnter', () => (this.onTop = true));
-    this.addEventListener('ionViewWillLeave', () => (this.onTop = false));
+    // for swipes on the whole document, so only the visible one may take them. Set on the menu
+    // itself: a redraw would make new screen objects for the tiles.
+    this.addEventListener('ionViewDidEnter', () => this.setDrawerSwipe(true));
+    this.addEventListener('ionViewWillLeave', () => this.setDrawerSwipe(false));
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.initState();
+  }
+
+  private setDrawerSwipe(enabled: boolean): void {
+    const menu = this.querySelector('ion-menu');
+    if (menu !== null) menu.swipeGesture = enabled;
   }
 
   /** Runs each time the screen is put on the stack. */
@@ -175,7 +178,7 @@ export class HomePage extends LightElement {
 
   protected override render() {
     const tiles = this.tileScreens;
-    return html`<ion-menu menu-id=${this.drawerId} content-id=${`${this.drawerId}-content`} type="overlay" .swipeGesture=${this.onTop}>
+    return html`<ion-menu menu-id=${this.drawerId} content-id=${`${this.drawerId}-content`} type="overlay" .swipeGesture=${false}>
         <ion-content>
           <div class="home-drawer-header"></div>
           <ion-list lines="none">

@@ -6,6 +6,7 @@ import { services } from '../platform/services.js';
 import '../widgets/button.js';
 import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
 import { TextController } from '../widgets/textbox.js';
+import { failureRed, successGreen, ToastBar } from '../widgets/toast.js';
 
 defineIonContent();
 
@@ -50,7 +51,7 @@ export class LogIn extends LightElement {
       <div class="log-in-form">
         <app-input-box .hint=${'Email'} .type=${'email'} .controller=${this.email}></app-input-box>
         <app-input-box .hint=${'Password'} .controller=${this.password} .secure=${true}></app-input-box>
-        <app-button .text=${'LOGIN'} .color=${accentColor} .textColor=${white} .action=${() => this.signIn()}></app-button>
+        <app-button .text=${'LOGIN'} .color=${accentColor} .textColor=${white} .action=${() => this.signIn(this.email.text, this.password.text)}></app-button>
         <app-button
           class="log-in-create"
           .text=${'Create an Account'}
@@ -63,16 +64,43 @@ export class LogIn extends LightElement {
     </ion-content>`;
   }
 
-  /** Signs in with the e-mail and password texts; comes with the sign-in road. */
-  async signIn(): Promise<void> {}
+  /**
+   * Checks e-mail and password with the service, then opens the phone number step with the
+   * e-mail exactly as typed (not as the service reports it). The service judges empty and
+   * malformed entries; any failure is one red toast, with nothing logged.
+   */
+  async signIn(email: string, password: string): Promise<void> {
+    const { auth, log, navigation } = services();
+    try {
+      const account = await auth.signInWithEmail(email, password);
+      log.line(account.uid);
+      // Loaded on demand, like every screen after the first.
+      const { Verify } = await import('./verify.js');
+      await navigation.push(new Verify(email));
+    } catch {
+      new ToastBar('Something went Wrong', failureRed).show();
+    }
+  }
 
-  /** Sends the password-reset mail to the e-mail text; comes with the sign-in road. */
-  async resetPassword(): Promise<void> {}
+  /** Sends the password-reset mail to the e-mail text; only the empty text is refused here. */
+  async resetPassword(): Promise<void> {
+    const email = this.email.text;
+    if (email === '') {
+      new ToastBar('Please enter your email address!', failureRed).show();
+      return;
+    }
+    try {
+      await services().auth.sendPasswordReset(email);
+      new ToastBar('Password reset link is sent to your email!', successGreen).show();
+    } catch {
+      new ToastBar('Something went Wrong!', failureRed).show();
+    }
+  }
 
   /** Opens account creation; loaded on demand, it is not part of the first screen. */
   private async _createAccount(): Promise<void> {
-    const { NotBuilt } = await import('./not-built.js');
-    await services().navigation.push(new NotBuilt('SignUp'));
+    const { SignUp } = await import('./sign-up.js');
+    await services().navigation.push(new SignUp());
   }
 }
 
