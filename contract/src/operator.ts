@@ -66,3 +66,29 @@ export type AffiliateRemoveRequest = z.infer<typeof affiliateRemoveRequestSchema
 
 export const affiliateRemoveAnswerSchema = z.strictObject({ removed: z.number().int().positive() });
 export type AffiliateRemoveAnswer = z.infer<typeof affiliateRemoveAnswerSchema>;
+
+/** One paid affiliation fee as the operator sees it. */
+export const operatorFeePaymentSchema = z.strictObject({
+  /** The payment's id at the payment service. */
+  id: z.string(),
+  /** The e-mail typed on the enrolment form, exactly as typed (it may be empty). */
+  email: z.string(),
+  /** In the currency's smallest unit (cents for USD). */
+  amountCents: z.number().int(),
+  /** ISO 4217 code in lower case ("usd"). */
+  currency: z.string(),
+  /** When the payment was started at the payment service (ISO 8601, UTC, whole seconds). */
+  createdAt: z.iso.datetime(),
+  /** Whether the e-mail is an affiliate already (an "affiliate" document has it exactly). */
+  affiliate: z.boolean(),
+});
+export type OperatorFeePayment = z.infer<typeof operatorFeePaymentSchema>;
+
+/**
+ * 200 answer of GET /v1/operator/fee-payments: the succeeded fee payments, newest first. "Make
+ * affiliate" is POST /v1/operator/affiliates with the payment's e-mail.
+ */
+export const operatorFeePaymentListAnswerSchema = z.strictObject({
+  payments: z.array(operatorFeePaymentSchema),
+});
+export type OperatorFeePaymentListAnswer = z.infer<typeof operatorFeePaymentListAnswerSchema>;

@@ -12,4 +12,5 @@ export const apiPaths = {
   operatorCreditRepairExport: '/v1/operator/credit-repair/export',
   operatorAffiliates: '/v1/operator/affiliates',
   operatorAffiliatesRemove: '/v1/operator/affiliates/remove',
+  operatorFeePayments: '/v1/operator/fee-payments',
 } as const;

@@ -25,7 +25,7 @@ function stateOf(payment: FeePayment): FeePaymentState {
 }
 
 /** A gateway call whose refusal becomes a 502 with the gateway's problems. */
-async function gateway<T>(call: () => Promise<T>): Promise<T> {
+export async function gateway<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {

@@ -2,6 +2,7 @@ import { ApiError } from '../../plugins/errors';
 import type { RoutePlugin } from '../../route-plugin';
 import operatorAffiliatesRoutes from './affiliates';
 import operatorCreditRepairRoutes from './credit-repair';
+import operatorFeePaymentsRoutes from './fee-payments';
 
 /**
  * /v1/operator: the operator console's endpoints. The token check of /v1 runs first (401);
@@ -19,6 +20,7 @@ const operatorRoutes: RoutePlugin = async (fastify) => {
 
   await fastify.register(operatorCreditRepairRoutes, { prefix: '/credit-repair' });
   await fastify.register(operatorAffiliatesRoutes, { prefix: '/affiliates' });
+  await fastify.register(operatorFeePaymentsRoutes, { prefix: '/fee-payments' });
 };
 
 export default operatorRoutes;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { apiPaths, type CreditRepairListAnswer } from '@varnlow/contract';
+import { apiPaths, type CreditRepairListAnswer, type OperatorFeePaymentListAnswer } from '@varnlow/contract';
 import { adminFirestore, createUser, signInUser, type TestUser } from '@varnlow/dev/testing';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -40,6 +40,7 @@ describe('operator access', () => {
     ['list affiliates', { method: 'GET', url: apiPaths.operatorAffiliates }],
     ['add an affiliate', { method: 'POST', url: apiPaths.operatorAffiliates, payload: { email: 'refused@varnlow.test' } }],
     ['remove an affiliate', { method: 'POST', url: apiPaths.operatorAffiliatesRemove, payload: { email: 'refused@varnlow.test' } }],
+    ['list fee payments', { method: 'GET', url: apiPaths.operatorFeePayments }],
   ];
   const cases = endpoints.flatMap(([name, options]) => [
     [name, 'no token', 401, 'unauthenticated', options] as const,
@@ -52,6 +53,7 @@ describe('operator access', () => {
       vi.spyOn(app.records, 'listAffiliateEmails'),
       vi.spyOn(app.records, 'addAffiliate'),
       vi.spyOn(app.records, 'removeAffiliate'),
+      vi.spyOn(app.payments, 'listSucceededFeePayments'),
     ];
     const answer = await call(who === 'no token' ? undefined : customer, options);
     expect(answer.statusCode).toBe(status);
@@ -204,5 +206,32 @@ describe('affiliates', () => {
   it('refuses an empty e-mail to add', async () => {
     const answer = await call(operator, { method: 'POST', url: apiPaths.operatorAffiliates, payload: { email: '' } });
     expect(answer.statusCode).toBe(400);
+  });
+});
+
+describe('fee payments', () => {
+  const payments = async () =>
+    (await call(operator, { url: apiPaths.operatorFeePayments })).json<OperatorFeePaymentListAnswer>().payments;
+
+  it('lists the paid fees with their enrolment e-mail, and whether it is an affiliate yet', async () => {
+    const email = ` ${uniqueEmail('Payer')}`;
+    const unpaidEmail = uniqueEmail('unpaid');
+    const paid = await app.payments.createFeePayment({ email, uid: customer.uid, amountCents: 9999, currency: 'usd' });
+    await app.payments.confirmWithTestSheet?.(paid.id);
+    await app.payments.createFeePayment({ email: unpaidEmail, uid: customer.uid, amountCents: 9999, currency: 'usd' });
+
+    const listed = await payments();
+    expect(listed.filter((payment) => payment.email === email)).toEqual([
+      { id: paid.id, email, amountCents: 9999, currency: 'usd', createdAt: expect.any(String), affiliate: false },
+    ]);
+    expect(listed.some((payment) => payment.email === unpaidEmail)).toBe(false);
+    const times = listed.map((payment) => payment.createdAt);
+    expect(times).toEqual([...times].sort().reverse());
+
+    // "Make affiliate" adds the affiliate for exactly the e-mail the payment carries.
+    const made = await call(operator, { method: 'POST', url: apiPaths.operatorAffiliates, payload: { email } });
+    expect(made.statusCode).toBe(201);
+    expect((await payments()).find((payment) => payment.id === paid.id)?.affiliate).toBe(true);
+    expect(await app.records.affiliateExists(email)).toBe(true);
   });
 });
