@@ -15,7 +15,7 @@ import {
 import type { VerificationCodeInput } from '../src/screens/code-input';
 import type { LogIn } from '../src/screens/log-in';
 import { preference, topScreen, waitForTopScreen } from './app-pages';
-import { recordToasts, toastsShown } from './toast-reader';
+import { button, field, recordToasts, screenStack, shownToasts } from './request-forms';
 
 const red = '#F44336';
 const green = '#4CAF50';
@@ -60,21 +60,17 @@ function top(tag: string): Locator {
   return page.locator(`ion-nav > ${tag}:last-child`);
 }
 
-function button(tag: string, name: string): Locator {
-  return top(tag).getByRole('button', { name, exact: true });
-}
-
 async function logIn(typedEmail: string, typedPassword = password): Promise<void> {
-  await top('log-in').getByPlaceholder('Email', { exact: true }).last().fill(typedEmail);
-  await top('log-in').getByPlaceholder('Password', { exact: true }).last().fill(typedPassword);
-  await button('log-in', 'LOGIN').click();
+  await field(page, 'log-in', 'Email').fill(typedEmail);
+  await field(page, 'log-in', 'Password').fill(typedPassword);
+  await button(page, 'log-in', 'LOGIN').click();
 }
 
 /** Sends a code to `number` from the phone screen; resolves with the verification id and the code. */
 async function sendCode(number: string): Promise<{ verificationId: string; code: string }> {
   const sentBefore = (await smsCodes()).length;
-  await top('verify-page').getByPlaceholder('+1', { exact: true }).last().fill(number);
-  await button('verify-page', 'SEND OTP').click();
+  await field(page, 'verify-page', '+1').fill(number);
+  await button(page, 'verify-page', 'SEND OTP').click();
   await waitForTopScreen(page, 'code-input');
   const sms = await waitFor(async () => (await smsCodes()).slice(sentBefore).find((s) => s.phoneNumber === number));
   return { verificationId: sms.sessionInfo, code: sms.code };
@@ -82,16 +78,11 @@ async function sendCode(number: string): Promise<{ verificationId: string; code:
 
 async function verify(code: string): Promise<void> {
   await top('code-input').getByLabel('Verification code').fill(code);
-  await button('code-input', 'VERIFY').click();
-}
-
-/** The screens on the navigation stack, the lowest first. */
-function stack(): Promise<string[]> {
-  return page.evaluate(() => [...(document.querySelector('ion-nav')?.children ?? [])].map((screen) => screen.localName));
+  await button(page, 'code-input', 'VERIFY').click();
 }
 
 async function waitForToast(text: string): Promise<void> {
-  await waitFor(async () => (await toastsShown(page)).some((toast) => toast.text === text), { message: `toast "${text}"` });
+  await waitFor(async () => (await shownToasts(page)).some((toast) => toast.text === text), { message: `toast "${text}"` });
 }
 
 /** Log-in, phone number and code on a fresh device; ends on the home screen. */
@@ -117,7 +108,7 @@ describe('the sign-in road', () => {
     await verify(code);
     await waitForTopScreen(page, 'home-page');
     await waitFor(() => lines.includes('User Logged In'));
-    expect(await stack()).toEqual(['log-in', 'verify-page', 'home-page']);
+    expect(await screenStack(page)).toEqual(['log-in', 'verify-page', 'home-page']);
     expect(await preference(page, 'email')).toBe(email);
     expect(await preference(page, 'name')).toBe('Ann Lee');
     await expect.poll(() => top('home-page').locator('.home-greeting').textContent()).toBe('Hello Ann Lee');
@@ -126,7 +117,7 @@ describe('the sign-in road', () => {
     expect(credentialLine).toBeDefined();
     expect(credentialLine).not.toContain(code);
     expect(credentialLine).not.toContain(verificationId);
-    expect(await toastsShown(page)).toEqual([]);
+    expect(await shownToasts(page)).toEqual([]);
   });
 
   it.each([
@@ -140,7 +131,7 @@ describe('the sign-in road', () => {
     const entered = code(sent.code);
     await verify(entered);
     await waitForToast('OTP is incorrect!');
-    expect(await toastsShown(page)).toEqual([{ text: 'OTP is incorrect!', color: red }]);
+    expect(await shownToasts(page)).toEqual([{ text: 'OTP is incorrect!', color: red }]);
     expect(lines.some((line) => line.includes('auth/'))).toBe(true);
     expect(await topScreen(page)).toBe('code-input');
     expect(await top('code-input').evaluate((screen) => (screen as VerificationCodeInput).code.text)).toBe(entered);
@@ -156,8 +147,8 @@ describe('the sign-in road', () => {
     const sent = (await smsCodes()).length;
     await top('code-input').getByRole('button', { name: "If you didn't recive the code, Resend", exact: true }).click();
     await waitForTopScreen(page, 'verify-page');
-    expect(await top('verify-page').getByPlaceholder('+1', { exact: true }).last().inputValue()).toBe(numberA);
-    expect(await stack()).toEqual(['log-in', 'verify-page']);
+    expect(await field(page, 'verify-page', '+1').inputValue()).toBe(numberA);
+    expect(await screenStack(page)).toEqual(['log-in', 'verify-page']);
     expect((await smsCodes()).length).toBe(sent);
   });
 
@@ -191,7 +182,7 @@ describe('the sign-in road', () => {
     const { code } = await sendCode(numberA);
     await verify(code);
     await waitForToast('OTP is incorrect!');
-    expect(await toastsShown(page)).toEqual([{ text: 'OTP is incorrect!', color: red }]);
+    expect(await shownToasts(page)).toEqual([{ text: 'OTP is incorrect!', color: red }]);
     expect(await preference(page, 'email')).toBe(typed);
     expect(await preference(page, 'name')).toBe('Before');
     expect(await topScreen(page)).toBe('code-input');
@@ -208,8 +199,8 @@ describe('LogIn', () => {
     await startDevice();
     await logIn(typedEmail, typedPassword);
     await waitForToast('Something went Wrong');
-    expect(await toastsShown(page)).toEqual([{ text: 'Something went Wrong', color: red }]);
-    expect(await stack()).toEqual(['log-in']);
+    expect(await shownToasts(page)).toEqual([{ text: 'Something went Wrong', color: red }]);
+    expect(await screenStack(page)).toEqual(['log-in']);
     expect(await top('log-in').evaluate((screen) => [(screen as LogIn).email.text, (screen as LogIn).password.text])).toEqual([
       typedEmail,
       typedPassword,
@@ -222,10 +213,10 @@ describe('LogIn', () => {
     { entered: 'the account\'s address', typed: email, toast: 'Password reset link is sent to your email!', color: green, mailed: true },
   ])('"Forgot Password" with $entered: $toast', async ({ typed, toast, color, mailed }) => {
     await startDevice();
-    await top('log-in').getByPlaceholder('Email', { exact: true }).last().fill(typed);
+    await field(page, 'log-in', 'Email').fill(typed);
     await top('log-in').getByRole('button', { name: 'Forgot Password', exact: true }).click();
     await waitForToast(toast);
-    expect(await toastsShown(page)).toEqual([{ text: toast, color }]);
+    expect(await shownToasts(page)).toEqual([{ text: toast, color }]);
     const resetMails = (await oobCodes()).filter((oob) => oob.requestType === 'PASSWORD_RESET');
     expect(resetMails.map((oob) => oob.email)).toEqual(mailed ? [email.toLowerCase()] : []);
   });

@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { adminFirestore, consoleLines, createUser, launchBrowser, openApp, resetEmulators, signInUser, waitFor } from '@varnlow/dev/testing';
 import type { LogIn } from '../src/screens/log-in';
 import { preference, topScreen, waitForTopScreen } from './app-pages';
-import { recordToasts, toastsShown } from './toast-reader';
+import { button, field, recordToasts, screenStack, shownToasts } from './request-forms';
 
 const red = '#F44336';
 const green = '#4CAF50';
@@ -27,7 +27,7 @@ beforeEach(async () => {
   await recordToasts(page);
   await openApp(page);
   await waitForTopScreen(page, 'log-in');
-  await page.getByRole('button', { name: 'Create an Account', exact: true }).click();
+  await button(page, 'log-in', 'Create an Account').click();
   await waitForTopScreen(page, 'sign-up');
 });
 afterEach(async () => {
@@ -42,10 +42,6 @@ interface Form {
   mobile?: string;
 }
 
-function field(hint: string): Locator {
-  return page.locator('ion-nav > sign-up').getByPlaceholder(hint, { exact: true }).last();
-}
-
 async function fill(form: Form): Promise<void> {
   const hints: Array<[keyof Form, string]> = [
     ['name', 'Name'],
@@ -56,7 +52,7 @@ async function fill(form: Form): Promise<void> {
   ];
   for (const [key, hint] of hints) {
     const text = form[key];
-    if (text !== undefined) await field(hint).fill(text);
+    if (text !== undefined) await field(page, 'sign-up', hint).fill(text);
   }
 }
 
@@ -72,13 +68,8 @@ async function regularLoginByEmail(email: string) {
   return (await adminFirestore().collection('regular_login').where('email', '==', email).get()).docs;
 }
 
-/** The screens on the navigation stack, the lowest first. */
-function stack(): Promise<string[]> {
-  return page.evaluate(() => [...(document.querySelector('ion-nav')?.children ?? [])].map((screen) => screen.localName));
-}
-
 async function signUp(): Promise<void> {
-  await page.getByRole('button', { name: 'SIGN UP', exact: true }).click();
+  await button(page, 'sign-up', 'SIGN UP').click();
 }
 
 describe('SignUp', () => {
@@ -99,8 +90,8 @@ describe('SignUp', () => {
   ])('with $entered shows only the red $toast', async ({ form, toast }) => {
     await fill(form);
     await signUp();
-    await waitFor(async () => (await toastsShown(page)).length > 0);
-    expect(await toastsShown(page)).toEqual([{ text: toast, color: red }]);
+    await waitFor(async () => (await shownToasts(page)).length > 0);
+    expect(await shownToasts(page)).toEqual([{ text: toast, color: red }]);
     expect(await topScreen(page)).toBe('sign-up');
     expect(await regularLoginByEmail('a@varnlow.test')).toEqual([]);
   });
@@ -118,14 +109,14 @@ describe('SignUp', () => {
     ]);
     expect(await preference(page, 'email')).toBe(email);
     expect(await preference(page, 'name')).toBe('Ann Lee');
-    expect(await toastsShown(page)).toEqual([{ text: 'Signed Up Successfully!', color: green }]);
+    expect(await shownToasts(page)).toEqual([{ text: 'Signed Up Successfully!', color: green }]);
     // The service's own form of the address is logged.
     expect(lines).toContain(email.toLowerCase());
     await expect
       .poll(() => page.locator('ion-nav > home-page .home-greeting').textContent())
       .toBe('Hello Ann Lee');
     // The sign-up screen stays beneath with its five fields emptied.
-    expect(await stack()).toEqual([
+    expect(await screenStack(page)).toEqual([
       'log-in',
       'sign-up',
       'home-page',
@@ -140,7 +131,7 @@ describe('SignUp', () => {
     await fill(form);
     await signUp();
     const [toast] = await waitFor(async () => {
-      const shown = await toastsShown(page);
+      const shown = await shownToasts(page);
       return shown.length > 0 && shown;
     });
     expect(toast?.color).toBe(red);
@@ -156,7 +147,7 @@ describe('SignUp', () => {
     await fill({ name: 'Ann' });
     await page.locator('ion-nav > sign-up').getByRole('button', { name: 'Sign In', exact: true }).click();
     await waitForTopScreen(page, 'log-in');
-    expect(await stack()).toEqual([
+    expect(await screenStack(page)).toEqual([
       'log-in',
       'sign-up',
       'log-in',
