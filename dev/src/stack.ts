@@ -63,6 +63,8 @@ export interface StackInfo {
   appUrl?: string;
   /** The operator console (the app's second page); with the app. */
   consoleUrl?: string;
+  /** The directory of the production build the app server serves (app: "build" only). */
+  appBuildDir?: string;
   /** An account with operator rights and a password generated at start. */
   operator: OperatorAccount;
 }
@@ -176,9 +178,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       chatPageUrl: 'https://example.com/varnlow-chat',
     };
 
+    let appBuildDir: string | undefined;
     if (appServer !== undefined && appMode === 'build') {
       log('building the app');
-      await appServer.serveBuild(appSettings, join(stateDir, 'app-build'));
+      appBuildDir = join(stateDir, 'app-build');
+      await appServer.serveBuild(appSettings, appBuildDir);
     } else if (appServer !== undefined) {
       log('starting the app');
       await appServer.serveDev(appSettings);
@@ -205,6 +209,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       appSettings,
       ...(apiUrl !== undefined && { apiUrl }),
       ...(appServer !== undefined && { appUrl: appServer.url, consoleUrl: `${appServer.url}/console.html` }),
+      ...(appBuildDir !== undefined && { appBuildDir }),
       operator,
       stop: stopAll,
     };
