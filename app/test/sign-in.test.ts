@@ -139,6 +139,51 @@ describe('the sign-in road', () => {
     expect(await preference(page, 'name')).toBeNull();
   });
 
+  it('a number the service refuses (no country code) leaves the phone screen silent', async () => {
+    await startDevice();
+    await logIn(email);
+    await waitForTopScreen(page, 'verify-page');
+    const linesBefore = lines.length;
+    const refused = page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
+    await field(page, 'verify-page', '+1').fill('5550100');
+    await button(page, 'verify-page', 'SEND OTP').click();
+    expect((await refused).status()).toBe(400);
+    // One more round trip through the page, so the refusal has reached the screen.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await screenStack(page)).toEqual(['log-in', 'verify-page']);
+    // Only the browser's and the SDK's own notices; the app writes nothing.
+    const noticesOfOthers = /^Failed to load resource|reCAPTCHA/;
+    expect(lines.slice(linesBefore).filter((line) => !noticesOfOthers.test(line))).toEqual([]);
+    expect(await shownToasts(page)).toEqual([]);
+  });
+
+  it('the code field takes digits only, at most six, on the phone keypad, outlining filled boxes in dark green', async () => {
+    await startDevice();
+    await logIn(email);
+    await waitForTopScreen(page, 'verify-page');
+    await sendCode(numberA);
+    const input = top('code-input').getByLabel('Verification code');
+    expect(await input.getAttribute('inputmode')).toBe('numeric');
+    await input.pressSequentially('1a2-3');
+    const boxes = () =>
+      top('code-input')
+        .locator('.app-code-field-box')
+        .evaluateAll((all) => all.map((box) => [box.textContent, getComputedStyle(box).borderTopColor]));
+    const white = 'rgb(255, 255, 255)';
+    const darkGreen = 'rgb(27, 94, 32)';
+    expect(await boxes()).toEqual([
+      ['1', darkGreen],
+      ['2', darkGreen],
+      ['3', darkGreen],
+      ['', white],
+      ['', white],
+      ['', white],
+    ]);
+    await input.fill('98 76 54 32');
+    expect(await top('code-input').evaluate((screen) => (screen as VerificationCodeInput).code.text)).toBe('987654');
+    expect((await boxes()).map(([digit]) => digit)).toEqual(['9', '8', '7', '6', '5', '4']);
+  });
+
   it('the resend link goes back to the phone number, still filled in, without asking for a code', async () => {
     await startDevice();
     await logIn(email);
