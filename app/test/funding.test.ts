@@ -16,7 +16,7 @@ import {
   type MailboxFault,
 } from '@varnlow/dev/testing';
 import { topScreen, waitForTopScreen } from './app-pages';
-import { button, field, fieldTexts, fillFields, goBack, recordToasts, shownToasts, waitForToasts } from './request-forms';
+import { button, field, fieldTexts, fillFields, goBack, recordToasts, screenStack, shownToasts, waitForToasts } from './request-forms';
 
 const green = '#4CAF50';
 const red = '#F44336';
@@ -119,17 +119,18 @@ async function receivedMails() {
 
 describe('Funding1', () => {
   it('opens the personal form at once, logging "persoal selected" after the sound', async () => {
+    expect(await radio('Personal').getAttribute('aria-checked')).toBe('true');
+    expect(await radio('Business').getAttribute('aria-checked')).toBe('false');
     await chooseForm('personal');
     expect(lines).toContain('persoal selected');
     expect(await soundPlays()).toEqual(['/assets/sound.mp3']);
-    expect(await radio('Personal').getAttribute('aria-checked')).toBe('true');
   });
 
   it('keeps "business" selected when coming back from the business form', async () => {
     await chooseForm('business');
     expect(lines).toContain('business selected');
     expect(lines).not.toContain('persoal selected');
-    await goBack(page, 'funding-business', 'funding-1');
+    await goBack(page, 'funding-1');
     expect(await radio('Business').getAttribute('aria-checked')).toBe('true');
     expect(await radio('Personal').getAttribute('aria-checked')).toBe('false');
     // A tap on the caption is no tap on the radio.
@@ -156,16 +157,11 @@ describe('funding forms', () => {
     ]);
     expect(lines.filter((line) => line.startsWith('Message sent: '))).toEqual([expect.stringMatching(/^Message sent: 250 /)]);
     expect(await soundPlays()).toHaveLength(2); // the chooser's and the form's
-    expect(await page.locator('ion-nav > *').evaluateAll((screens) => screens.map((s) => s.localName))).toEqual([
-      'home-page',
-      'funding-1',
-      screen,
-      'home-page',
-    ]);
+    expect(await screenStack(page)).toEqual(['home-page', 'funding-1', screen, 'home-page']);
 
-    await goBack(page, 'home-page', screen);
+    await goBack(page, screen);
     expect(await fieldTexts(page, screen, hints)).toEqual(emptyForm);
-    await goBack(page, screen, 'funding-1');
+    await goBack(page, 'funding-1');
   });
 
   it('sends two mails for two quick taps on "Submit"', async () => {

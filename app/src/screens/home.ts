@@ -38,7 +38,7 @@ const screens = {
   creditRepair1: () => import('./credit-repair-1.js').then((m) => () => new m.CreditRepair1()),
   taxes1: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Taxes1')),
   taxes2: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Taxes2')),
-  funding1: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Funding1')),
+  funding1: () => import('./funding1.js').then((m) => () => new m.Funding1()),
   accountType: () => import('./not-built.js').then((m) => () => new m.NotBuilt('AccountType')),
   signUp: () => import('./not-built.js').then((m) => () => new m.NotBuilt('SignUp')),
   affiliateLogin: () => import('./not-built.js').then((m) => () => new m.NotBuilt('AffiliateLogin')),
