@@ -30,7 +30,7 @@ async function measure(url: string, headers: Record<string, string>, body: strin
 }
 
 /** A new e-mail/password account on the Auth emulator and its ID token. */
-async function signUp(stack: StackInfo, email: string): Promise<string> {
+export async function signUp(stack: StackInfo, email: string): Promise<string> {
   const answer = await fetch(
     `${stack.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${stack.appSettings.firebase.apiKey}`,
     {

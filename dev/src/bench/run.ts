@@ -1,6 +1,7 @@
 import { startStack } from '../stack';
 import { benchApi } from './api';
 import { benchFirstScreen } from './first-screen';
+import { benchMail } from './mail';
 import { formatSections, type BenchSection } from './report';
 
 // `npm run bench`: measurements with their baselines from the same run, printed as one table.
@@ -11,6 +12,7 @@ const sections: BenchSection[] = [];
 try {
   sections.push(await benchApi(stack));
   sections.push(await benchFirstScreen(stack));
+  sections.push(await benchMail(stack));
   // More sections (e.g. the app's first-screen size) are pushed here.
 } finally {
   await stack.stop();
