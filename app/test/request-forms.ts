@@ -1,5 +1,6 @@
+import { simpleParser } from 'mailparser';
 import type { Page } from 'playwright-core';
-import { waitFor } from '@varnlow/dev/testing';
+import { listMail, rawMail, waitFor } from '@varnlow/dev/testing';
 import { waitForTopScreen } from './app-pages';
 
 /** A toast the app showed: its text and its background colour as set on the toast. */
@@ -77,4 +78,83 @@ export async function goBack(page: Page, screen: string): Promise<void> {
 /** The tag names of the screens on the navigation stack, the lowest first. */
 export function screenStack(page: Page): Promise<string[]> {
   return page.evaluate(() => Array.from(document.querySelector('ion-nav')?.children ?? [], (screen) => screen.localName));
+}
+
+/** A mail the operator mailbox received, decoded: the body with CRLF read as LF, each attachment whole. */
+export interface ReceivedMail {
+  from: string;
+  to: string;
+  subject: string;
+  body: string;
+  html: string | false | undefined;
+  attachments: Array<{ filename: string | undefined; contentType: string; disposition: string | undefined; content: Buffer }>;
+}
+
+/** Every mail received since the mailbox was last reset, oldest first. */
+export async function receivedMails(): Promise<ReceivedMail[]> {
+  const mails = await listMail();
+  return Promise.all(
+    mails.map(async (mail) => {
+      const parsed = await simpleParser(await rawMail(mail.id));
+      return {
+        from: mail.from,
+        to: mail.to,
+        subject: mail.subject,
+        body: (parsed.text ?? '').replace(/\r\n/g, '\n'),
+        html: parsed.html,
+        attachments: parsed.attachments.map((attachment) => ({
+          filename: attachment.filename,
+          contentType: attachment.contentType,
+          disposition: attachment.contentDisposition,
+          content: attachment.content,
+        })),
+      };
+    }),
+  );
+}
+
+/** Waits until the mailbox holds `count` mails and gives them. */
+export function waitForMails(count: number): Promise<ReceivedMail[]> {
+  return waitFor(
+    async () => {
+      const mails = await receivedMails();
+      return mails.length >= count ? mails : undefined;
+    },
+    { message: `${count} mail(s) received` },
+  );
+}
+
+interface SoundWindow {
+  soundPlays: Array<{ src: string; done: boolean }>;
+}
+
+/**
+ * Records every play request of an audio element from the next navigation on, with whether it
+ * has completed (the moment a form's submit goes on). Call it before `openApp`.
+ */
+export async function recordSoundPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const plays: SoundWindow['soundPlays'] = [];
+    (window as unknown as SoundWindow).soundPlays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const entry = { src: new URL(this.src).pathname, done: false };
+      plays.push(entry);
+      const playing = play.call(this);
+      void playing.then(() => (entry.done = true));
+      return playing;
+    };
+  });
+}
+
+/** The play requests so far (see `recordSoundPlays`). */
+export function soundPlays(page: Page): Promise<SoundWindow['soundPlays']> {
+  return page.evaluate(() => (window as unknown as SoundWindow).soundPlays);
+}
+
+/** Waits until `count` play requests have completed. */
+export function waitForSoundPlays(page: Page, count: number): Promise<unknown> {
+  return waitFor(async () => (await soundPlays(page)).filter((play) => play.done).length >= count, {
+    message: `${count} sound play(s) completed`,
+  });
 }

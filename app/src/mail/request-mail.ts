@@ -34,6 +34,8 @@ export interface RequestMail {
    * dispatch stops before anything is composed or sent; the check shows its own message.
    */
   readonly check?: (values: readonly string[]) => boolean;
+  /** Told, while the mail uploads, how many of its bytes have gone out and how many in all. */
+  readonly onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** What the calling form keeps for its whole life. */
@@ -53,9 +55,15 @@ export function composeBody(lines: readonly MailLine[], values: readonly string[
   return lines.map(([label], index) => label + values[index]).join('\n');
 }
 
-/** The mail client's own refusal, as the api passes it on; any other failure is not one. */
+/**
+ * The mail refused as it stands: by the mail client, as the api passes it on, or by the api as
+ * too large to send (an attachment over the limit). Any other failure is not a refusal.
+ */
 function isMailRefusal(error: unknown): error is ApiError {
-  return error instanceof ApiError && error.status === 502 && error.code === 'mail_refused';
+  return (
+    error instanceof ApiError &&
+    ((error.status === 502 && error.code === 'mail_refused') || (error.status === 413 && error.code === 'payload_too_large'))
+  );
 }
 
 /**
@@ -80,12 +88,14 @@ export async function dispatchRequestMail(form: MailForm, mail: RequestMail, ord
   const { api, log, navigation } = services();
   let answer: MailSentAnswer;
   try {
-    answer = await api.request<MailSentAnswer>('POST', apiPaths.mail, request);
+    answer = await api.request<MailSentAnswer>('POST', apiPaths.mail, request, { onUploadProgress: mail.onUploadProgress });
   } catch (error) {
     if (!isMailRefusal(error)) throw error;
     new ToastBar('Data Not Sent', failureRed).show();
     log.line('Message not sent.');
-    for (const problem of error.problems) log.line(`Problem: ${problem.code}: ${problem.message}`);
+    // A refusal without the mail client's problems (too large) is its own problem.
+    const problems = error.problems.length > 0 ? error.problems : [{ code: error.code, message: error.message }];
+    for (const problem of problems) log.line(`Problem: ${problem.code}: ${problem.message}`);
     return;
   }
 
