@@ -18,7 +18,7 @@ import { isDrawerOpen, openDrawer, preference, topScreen, waitForTopScreen } fro
 const opens = {
   taxes1: 'not-built:Taxes1',
   taxes2: 'not-built:Taxes2',
-  accountType: 'not-built:AccountType',
+  accountType: 'account-type',
 };
 
 let browser: Browser;

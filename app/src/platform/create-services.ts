@@ -5,6 +5,7 @@ import { WebAuth } from './auth-web.js';
 import { InputFilePicker } from './file-picker-web.js';
 import { ConsoleLog } from './log-console.js';
 import { IonNavNavigation } from './navigation-ion-nav.js';
+import { TestSheetPayments } from './payments-web.js';
 import { CapacitorPreferencesStore } from './preferences-capacitor.js';
 import type { Services } from './services.js';
 import { HtmlAudioSound } from './sound-html-audio.js';
@@ -21,15 +22,17 @@ export function createServices(settings: AppSettings): Services {
   const native = Capacitor.isNativePlatform();
   const log = new ConsoleLog();
   const auth = new WebAuth(settings); // native one (Capacitor Firebase Authentication) to come
+  const api = new FetchApiClient(settings.apiUrl, auth);
   return {
     preferences: new CapacitorPreferencesStore(), // the plugin serves both platforms
     auth,
-    api: new FetchApiClient(settings.apiUrl, auth),
+    api,
     sound: new HtmlAudioSound(), // HTML audio plays in the WebView as well
     filePicker: new InputFilePicker(), // native one (@capawesome/capacitor-file-picker) to come
     urlOpener: native ? new AppLauncherUrlOpener() : new WindowUrlOpener(),
     toasts: new IonicToasts(log),
     navigation: new IonNavNavigation(findNav),
+    payments: new TestSheetPayments(api, log), // native one (Google Pay through @capacitor-community/stripe) to come
     log,
   };
 }

@@ -3,6 +3,7 @@ import type { Auth } from './auth.js';
 import type { FilePicker } from './file-picker.js';
 import type { Log } from './log.js';
 import type { Navigation } from './navigation.js';
+import type { Payments } from './payments.js';
 import type { Preferences } from './preferences.js';
 import type { Sound } from './sound.js';
 import type { Toasts } from './toasts.js';
@@ -18,6 +19,7 @@ export interface Services {
   readonly urlOpener: UrlOpener;
   readonly toasts: Toasts;
   readonly navigation: Navigation;
+  readonly payments: Payments;
   readonly log: Log;
 }
 

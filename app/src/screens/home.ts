@@ -39,9 +39,9 @@ const screens = {
   taxes1: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Taxes1')),
   taxes2: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Taxes2')),
   funding1: () => import('./funding1.js').then((m) => () => new m.Funding1()),
-  accountType: () => import('./not-built.js').then((m) => () => new m.NotBuilt('AccountType')),
+  accountType: () => import('./account-type.js').then((m) => () => new m.AccountType()),
   signUp: () => import('./not-built.js').then((m) => () => new m.NotBuilt('SignUp')),
-  affiliateLogin: () => import('./not-built.js').then((m) => () => new m.NotBuilt('AffiliateLogin')),
+  affiliateLogin: () => import('./affiliate-login.js').then((m) => () => new m.AffiliateLogin()),
 } satisfies Record<string, () => Promise<ScreenFactory>>;
 
 type TileScreens = Record<'accountType' | 'signUp' | 'affiliateLogin', ScreenFactory>;
