@@ -73,6 +73,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT'],
       allowedHeaders: ['Authorization', 'Content-Type'],
+      // The file name of a download (the operator console's CSV export).
+      exposedHeaders: ['Content-Disposition'],
       maxAge: 600,
     });
     // Off by default; a route opts in with `config: { rateLimit: { max, timeWindow } }`.

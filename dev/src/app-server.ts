@@ -89,6 +89,8 @@ export async function buildApp(settings: AppSettingsJson, outDir: string): Promi
   try {
     const { build } = await import('vite');
     await build({ root: appRoot, configFile, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // The operator console: a second pass of the app's config, adding console.html to the same folder.
+    await build({ root: appRoot, configFile, mode: 'console', logLevel: 'warn', build: { outDir, emptyOutDir: false } });
   } finally {
     for (const [name, value] of Object.entries(previous)) {
       if (value === undefined) delete process.env[name];

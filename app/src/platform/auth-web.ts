@@ -24,11 +24,18 @@ export interface FirebaseAuthConnection {
 export class WebAuth implements Auth {
   private connecting: Promise<FirebaseAuthConnection> | undefined;
 
-  constructor(private readonly settings: AppSettings) {}
+  /**
+   * @param appName the Firebase app, and so the stored session, to use; absent: the default one.
+   *   A second page on the same origin (the operator console) keeps its sign-in apart this way.
+   */
+  constructor(
+    private readonly settings: AppSettings,
+    private readonly appName?: string,
+  ) {}
 
   /** Loads and connects the SDK once; every operation starts here. */
   protected connection(): Promise<FirebaseAuthConnection> {
-    this.connecting ??= connect(this.settings);
+    this.connecting ??= connect(this.settings, this.appName);
     return this.connecting;
   }
 
@@ -107,9 +114,9 @@ function isServiceError(error: unknown): boolean {
   return typeof code === 'string' && code.startsWith('auth/');
 }
 
-async function connect(settings: AppSettings): Promise<FirebaseAuthConnection> {
+async function connect(settings: AppSettings, appName: string | undefined): Promise<FirebaseAuthConnection> {
   const [{ initializeApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
-  const app = initializeApp(settings.firebase);
+  const app = initializeApp(settings.firebase, appName);
   // Local persistence keeps the session across restarts, like the native SDK does.
   const auth = sdk.initializeAuth(app, { persistence: sdk.browserLocalPersistence });
   if (settings.authEmulatorUrl !== undefined) {

@@ -27,3 +27,4 @@ export {
 export { startPrivateMailbox, mailboxApiEnv } from './private-mailbox';
 export { mailboxFaults, type Mailbox, type MailboxFault, type MailboxInfo, type MailSummary } from '../mailbox/index';
 export { launchBrowser, openApp, consoleLines, type OpenAppOptions, type SeedUser } from './browser';
+export { createOperatorAccount, seededOperatorEmail, type OperatorAccount } from '../operator-account';

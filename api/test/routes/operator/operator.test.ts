@@ -132,6 +132,13 @@ describe('credit repair requests', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(answer.headers['content-disposition']).toMatch(/^attachment; filename="credit-repair-requests-\d{4}-\d{2}-\d{2}\.csv"$/);
+    const fromConsole = await call(operator, {
+      url: apiPaths.operatorCreditRepairExport,
+      query: { q: tag },
+      headers: { origin: app.settings.corsOrigins[0] },
+    });
+    // A browser page of another origin may read the file name only when the api exposes it.
+    expect(fromConsole.headers['access-control-expose-headers']).toBe('Content-Disposition');
     const lines = answer.body.replace(/^\uFEFF/, '').split('\r\n');
     expect(lines[0]).toBe('created_at,name,email,suffix,phone_home,phone_mobile,document_id');
     expect(lines[1]).toMatch(new RegExp(`^[0-9T:.Z-]+,"'=${tag} ""Cy""",cy@example.com,Sr.,"home\nline",,${ids[2]}$`));

@@ -1,0 +1,138 @@
+import { apiPaths, type AffiliateAddAnswer, type AffiliateListAnswer } from '@varnlow/contract';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
+import { accentColor, white } from '../config/theme.js';
+import '../widgets/button.js';
+import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
+import { TextController } from '../widgets/textbox.js';
+import { failureRed, successGreen, ToastBar } from '../widgets/toast.js';
+import { consoleRequest, failureText } from './console-services.js';
+import { recordTableStyles } from './record-table.js';
+
+defineIonAlert();
+defineIonButton();
+defineIonSpinner();
+
+addDocumentStyles(css`
+  affiliate-list .affiliate-add {
+    display: flex;
+    gap: 12px;
+    align-items: center;
+  }
+  affiliate-list .affiliate-add app-input-box {
+    flex: 1;
+  }
+  affiliate-list .affiliate-add app-button {
+    width: 180px;
+  }
+  affiliate-list .record-table td:last-child {
+    width: 1%;
+    white-space: nowrap;
+  }
+`);
+addDocumentStyles(recordTableStyles('affiliate-list'));
+
+/**
+ * The "affiliate" e-mails, which decide on the phone which tax form a user gets. An e-mail is
+ * added exactly as typed (the app compares exactly: letter case and blanks count), once.
+ */
+@customElement('affiliate-list')
+export class AffiliateList extends LightElement {
+  readonly newEmail = new TextController();
+  @state() private emails: string[] | undefined;
+  @state() private failure: string | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const answer = await consoleRequest<AffiliateListAnswer>('GET', apiPaths.operatorAffiliates);
+      this.emails = answer.affiliates.map((affiliate) => affiliate.email);
+      this.failure = undefined;
+    } catch (error) {
+      this.failure = `The affiliates could not be loaded: ${failureText(error)}`;
+    }
+  }
+
+  private async add(): Promise<void> {
+    const email = this.newEmail.text;
+    if (email === '') {
+      new ToastBar('Type the e-mail to add', failureRed).show();
+      return;
+    }
+    try {
+      const answer = await consoleRequest<AffiliateAddAnswer>('POST', apiPaths.operatorAffiliates, { email });
+      new ToastBar(answer.created ? `${email} is now an affiliate` : `${email} was an affiliate already`, successGreen).show();
+      this.newEmail.clear();
+    } catch (error) {
+      new ToastBar(`Not added: ${failureText(error)}`, failureRed).show();
+    }
+    await this.load();
+  }
+
+  private async confirmRemove(email: string): Promise<void> {
+    const alert = await alertController.create({
+      header: 'Remove affiliate',
+      message: `Remove ${email} from the affiliates? The next home screen of that user offers the tax referral form instead of the affiliate tax form.`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Remove', role: 'destructive', handler: () => void this.removeAffiliate(email) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async removeAffiliate(email: string): Promise<void> {
+    try {
+      await consoleRequest('POST', apiPaths.operatorAffiliatesRemove, { email });
+      new ToastBar(`${email} is no longer an affiliate`, successGreen).show();
+    } catch (error) {
+      new ToastBar(`Not removed: ${failureText(error)}`, failureRed).show();
+    }
+    await this.load();
+  }
+
+  private removeButton(email: string) {
+    return html`<ion-button size="small" fill="outline" color="danger" aria-label=${`Remove ${email}`} @click=${() => this.confirmRemove(email)}
+      >Remove</ion-button
+    >`;
+  }
+
+  protected override render() {
+    const emails = this.emails;
+    return html`<div class="affiliate-add">
+        <app-input-box .hint=${'E-mail of the new affiliate'} .type=${'email'} .controller=${this.newEmail}></app-input-box>
+        <app-button .text=${'Add affiliate'} .color=${accentColor} .textColor=${white} .action=${() => this.add()}></app-button>
+      </div>
+      ${this.failure === undefined ? null : html`<p class="record-failure" role="alert">${this.failure}</p>`}
+      ${emails === undefined
+        ? html`<ion-spinner></ion-spinner>`
+        : html`<p class="record-count">${emails.length === 1 ? '1 affiliate' : `${emails.length} affiliates`}</p>
+            ${emails.length === 0
+              ? null
+              : html`<table class="record-table">
+                  <thead>
+                    <tr>
+                      <th scope="col">Email</th>
+                      <th scope="col"></th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${emails.map((email) => html`<tr><td>${email}</td><td>${this.removeButton(email)}</td></tr>`)}
+                  </tbody>
+                </table>`}`}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'affiliate-list': AffiliateList;
+  }
+}
