@@ -154,7 +154,8 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     if (input.PAYMENT_GATEWAY === 'test') {
       problems.push('PAYMENT_GATEWAY: must be stripe when API_ENV=production (the test gateway charges nobody)');
     }
-    if (input.PAYMENT_API_BASE?.startsWith('http:')) {
+    const paymentApiBase = input.PAYMENT_API_BASE;
+    if (paymentApiBase !== undefined && URL.canParse(paymentApiBase) && new URL(paymentApiBase).protocol !== 'https:') {
       // The secret key goes with every request to this host.
       problems.push('PAYMENT_API_BASE: must be https when API_ENV=production');
     }
