@@ -32,6 +32,7 @@ addDocumentStyles(css`
   affiliate-list .record-table td:last-child {
     width: 1%;
     white-space: nowrap;
+    overflow-wrap: normal;
   }
 `);
 addDocumentStyles(recordTableStyles('affiliate-list'));
