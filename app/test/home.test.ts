@@ -16,8 +16,8 @@ import { isDrawerOpen, openDrawer, preference, topScreen, waitForTopScreen } fro
 // What the home screen's entries open, as `topScreen` names them. Screens still to be built are
 // the stand-in that names them; when one lands, its line here changes to the screen's tag.
 const opens = {
-  taxes1: 'not-built:Taxes1',
-  taxes2: 'not-built:Taxes2',
+  taxes1: 'taxes-1',
+  taxes2: 'taxes-2',
   accountType: 'account-type',
 };
 

@@ -61,9 +61,10 @@ export async function fieldTexts(page: Page, screen: string, hints: readonly str
   return texts;
 }
 
-/** A button of the top screen by its label. */
+/** A button of the top screen by its whole label ("Submit" is not "Submit Form"). */
 export function button(page: Page, screen: string, label: string) {
-  return page.locator(`ion-nav > ${screen}:last-child app-button`).filter({ hasText: label }).locator('ion-button');
+  const whole = new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  return page.locator(`ion-nav > ${screen}:last-child app-button`).filter({ hasText: whole }).locator('ion-button');
 }
 
 /**
