@@ -36,8 +36,8 @@ type ScreenFactory = () => HTMLElement;
  */
 const screens = {
   creditRepair1: () => import('./credit-repair-1.js').then((m) => () => new m.CreditRepair1()),
-  taxes1: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Taxes1')),
-  taxes2: () => import('./not-built.js').then((m) => () => new m.NotBuilt('Taxes2')),
+  taxes1: () => import('./taxes1.js').then((m) => () => new m.Taxes1()),
+  taxes2: () => import('./taxes2.js').then((m) => () => new m.Taxes2()),
   funding1: () => import('./funding1.js').then((m) => () => new m.Funding1()),
   accountType: () => import('./account-type.js').then((m) => () => new m.AccountType()),
   signUp: () => import('./not-built.js').then((m) => () => new m.NotBuilt('SignUp')),
