@@ -1,5 +1,4 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { simpleParser } from 'mailparser';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   consoleLines,
@@ -7,7 +6,6 @@ import {
   launchBrowser,
   listMail,
   openApp,
-  rawMail,
   resetEmulators,
   resetMailbox,
   setMailboxFault,
@@ -16,7 +14,21 @@ import {
   type MailboxFault,
 } from '@varnlow/dev/testing';
 import { topScreen, waitForTopScreen } from './app-pages';
-import { button, field, fieldTexts, fillFields, goBack, recordToasts, screenStack, shownToasts, waitForToasts } from './request-forms';
+import {
+  button,
+  field,
+  fieldTexts,
+  fillFields,
+  goBack,
+  receivedMails,
+  recordSoundPlays,
+  recordToasts,
+  screenStack,
+  shownToasts,
+  soundPlays,
+  waitForMails,
+  waitForToasts,
+} from './request-forms';
 
 const green = '#4CAF50';
 const red = '#F44336';
@@ -59,7 +71,7 @@ beforeEach(async () => {
   page = await context.newPage();
   lines = consoleLines(page);
   await recordToasts(page);
-  await countSoundPlays(page);
+  await recordSoundPlays(page);
   const user = await createUser('ann@varnlow.test', 'password-123');
   await openApp(page, { prefs: { email: user.email, name: 'Ann' }, user });
   await waitForTopScreen(page, 'home-page');
@@ -70,23 +82,6 @@ afterEach(async () => {
   await context.close();
   await setMailboxFault(null);
 });
-
-/** Counts the play requests of every audio element from the next navigation on. */
-async function countSoundPlays(target: Page): Promise<void> {
-  await target.addInitScript(() => {
-    const counted = globalThis as unknown as { soundPlays: string[] };
-    counted.soundPlays = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      counted.soundPlays.push(new URL(this.src).pathname);
-      return play.call(this);
-    };
-  });
-}
-
-function soundPlays(): Promise<string[]> {
-  return page.evaluate(() => (globalThis as unknown as { soundPlays: string[] }).soundPlays);
-}
 
 function radio(caption: string) {
   return page.locator('ion-nav > funding-1').getByRole('radio', { name: caption, exact: true });
@@ -99,31 +94,13 @@ async function chooseForm(kind: Kind): Promise<void> {
   await waitForTopScreen(page, kinds[kind].screen);
 }
 
-/** The mails received so far with the body decoded and CRLF read as LF. */
-async function receivedMails() {
-  const mails = await listMail();
-  return Promise.all(
-    mails.map(async (mail) => {
-      const parsed = await simpleParser(await rawMail(mail.id));
-      return {
-        from: mail.from,
-        to: mail.to,
-        subject: mail.subject,
-        body: (parsed.text ?? '').replace(/\r\n/g, '\n'),
-        html: parsed.html,
-        attachments: parsed.attachments.length,
-      };
-    }),
-  );
-}
-
 describe('Funding1', () => {
   it('opens the personal form at once, logging "persoal selected" after the sound', async () => {
     expect(await radio('Personal').getAttribute('aria-checked')).toBe('true');
     expect(await radio('Business').getAttribute('aria-checked')).toBe('false');
     await chooseForm('personal');
     expect(lines).toContain('persoal selected');
-    expect(await soundPlays()).toEqual(['/assets/sound.mp3']);
+    expect((await soundPlays(page)).map((play) => play.src)).toEqual(['/assets/sound.mp3']);
   });
 
   it('keeps "business" selected when coming back from the business form', async () => {
@@ -153,10 +130,10 @@ describe('funding forms', () => {
     await waitForTopScreen(page, 'home-page');
     const mailbox = stackInfo().mailbox;
     expect(await receivedMails()).toEqual([
-      { from: `"Varnlow" <${mailbox.user}>`, to: mailbox.requestMailbox, subject, body, html: false, attachments: 0 },
+      { from: `"Varnlow" <${mailbox.user}>`, to: mailbox.requestMailbox, subject, body, html: false, attachments: [] },
     ]);
     expect(lines.filter((line) => line.startsWith('Message sent: '))).toEqual([expect.stringMatching(/^Message sent: 250 /)]);
-    expect(await soundPlays()).toHaveLength(2); // the chooser's and the form's
+    expect(await soundPlays(page)).toHaveLength(2); // the chooser's and the form's
     expect(await screenStack(page)).toEqual(['home-page', 'funding-1', screen, 'home-page']);
 
     await goBack(page, screen);
@@ -173,15 +150,12 @@ describe('funding forms', () => {
 
     const toasts = await waitForToasts(page, 2);
     expect(toasts.map((toast) => toast.text)).toEqual(['Data Sent', 'Data Sent']);
-    const mails = await waitFor(async () => {
-      const received = await receivedMails();
-      return received.length === 2 ? received : undefined;
-    });
+    const mails = await waitForMails(2);
     expect(mails.map((mail) => mail.subject)).toEqual(['Funding (Personal) Data', 'Funding (Personal) Data']);
     // Each send reads the fields at its own start: the second may come after the first cleared them.
     expect(mails[0].body).toBe(sampleBodyWithName('Twice'));
     expect([sampleBodyWithName('Twice'), emptyBody]).toContain(mails[1].body);
-    expect(await soundPlays()).toHaveLength(3);
+    expect(await soundPlays(page)).toHaveLength(3);
   });
 
   it.each<[Exclude<MailboxFault, null>, RegExp]>([
