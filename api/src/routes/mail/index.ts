@@ -36,7 +36,7 @@ export function attachmentName(given: string): string {
 async function readMail(body: Buffer, contentType: string, maxBytes: number): Promise<RequestMailMessage> {
   let form: FormData;
   try {
-    form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+    form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
   } catch {
     throw invalid('The request is not readable multipart/form-data.');
   }
