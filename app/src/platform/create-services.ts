@@ -1,10 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppSettings } from '../config/app-settings.js';
 import { FetchApiClient } from './api-client-fetch.js';
+import { NativeAuth } from './auth-native.js';
 import { WebAuth } from './auth-web.js';
+import { NativeFilePicker } from './file-picker-native.js';
 import { InputFilePicker } from './file-picker-web.js';
 import { ConsoleLog } from './log-console.js';
 import { IonNavNavigation } from './navigation-ion-nav.js';
+import { GooglePayPayments } from './payments-native.js';
 import { TestSheetPayments } from './payments-web.js';
 import { CapacitorPreferencesStore } from './preferences-capacitor.js';
 import type { Services } from './services.js';
@@ -21,18 +24,18 @@ import { WindowUrlOpener } from './url-opener-web.js';
 export function createServices(settings: AppSettings): Services {
   const native = Capacitor.isNativePlatform();
   const log = new ConsoleLog();
-  const auth = new WebAuth(settings); // native one (Capacitor Firebase Authentication) to come
+  const auth = native ? new NativeAuth(settings) : new WebAuth(settings);
   const api = new FetchApiClient(settings.apiUrl, auth);
   return {
     preferences: new CapacitorPreferencesStore(), // the plugin serves both platforms
     auth,
     api,
     sound: new HtmlAudioSound(), // HTML audio plays in the WebView as well
-    filePicker: new InputFilePicker(), // native one (@capawesome/capacitor-file-picker) to come
+    filePicker: native ? new NativeFilePicker() : new InputFilePicker(),
     urlOpener: native ? new AppLauncherUrlOpener() : new WindowUrlOpener(),
-    toasts: new IonicToasts(log),
+    toasts: new IonicToasts(log), // ion-toast shows in the WebView as well
     navigation: new IonNavNavigation(findNav),
-    payments: new TestSheetPayments(api, log), // native one (Google Pay through @capacitor-community/stripe) to come
+    payments: native ? new GooglePayPayments(api, log) : new TestSheetPayments(api, log),
     log,
   };
 }
