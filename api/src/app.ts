@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loggerOptions, type LogOptions } from './logger';
-import authPlugin from './plugins/auth';
+import authPlugin, { type SignInCheck } from './plugins/auth';
 import errorsPlugin from './plugins/errors';
 import firebasePlugin from './plugins/firebase';
 import mailerPlugin from './plugins/mailer';
@@ -31,14 +31,20 @@ declare module 'fastify' {
  */
 export const JSON_BODY_LIMIT_BYTES = 256 * 1024;
 
-/** Route folders served under /v1, each behind the ID token check: [prefix, routes]. */
-const v1Routes: Array<[prefix: string, routes: RoutePlugin]> = [
-  ['/affiliates', affiliatesRoutes],
-  ['/mail', mailRoutes],
-  ['/profile', profileRoutes],
-  ['/credit-repair', creditRepairRoutes],
-  ['/fee-payments', feePaymentsRoutes],
-  ['/operator', operatorRoutes],
+/**
+ * Route folders served under /v1, each behind the ID token check: [prefix, routes, account
+ * check]. "recent" accepts an account state looked up within SIGN_IN_RECHECK_SECONDS (the
+ * everyday calls of the app: lookups, the own profile, a consultation request); "fresh" looks
+ * the account up on every request, where a revoked session must stop at once: money (fee
+ * payments), the request mails with customers' tax papers, and the operator's view of everyone.
+ */
+const v1Routes: Array<[prefix: string, routes: RoutePlugin, check: SignInCheck]> = [
+  ['/affiliates', affiliatesRoutes, 'recent'],
+  ['/mail', mailRoutes, 'fresh'],
+  ['/profile', profileRoutes, 'recent'],
+  ['/credit-repair', creditRepairRoutes, 'recent'],
+  ['/fee-payments', feePaymentsRoutes, 'fresh'],
+  ['/operator', operatorRoutes, 'fresh'],
 ];
 
 /** Route folders served without a token. */
@@ -90,8 +96,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(authPlugin);
     await app.register(
       async (v1) => {
-        v1.addHook('onRequest', v1.verifyCaller);
-        for (const [prefix, routes] of v1Routes) await v1.register(routes, { prefix });
+        for (const [prefix, routes, check] of v1Routes) {
+          await v1.register(async (folder) => {
+            folder.addHook('onRequest', check === 'fresh' ? folder.verifyCallerFresh : folder.verifyCaller);
+            await folder.register(routes, { prefix });
+          });
+        }
       },
       { prefix: '/v1' },
     );

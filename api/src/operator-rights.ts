@@ -14,7 +14,7 @@ export class NoSuchAccountError extends Error {
 /**
  * Grants or revokes operator rights of the account with `email`, keeping its other custom
  * claims. A revoke also revokes the account's refresh tokens: the api checks revocation on
- * every call, so ID tokens minted while the claim was set stop working at once instead of
+ * every operator call, so ID tokens minted while the claim was set stop working at once instead of
  * within the hour. Resolves to the account's uid.
  */
 export async function setOperatorRights(auth: Auth, email: string, granted: boolean): Promise<string> {

@@ -64,6 +64,9 @@ const settingsSchema = z.object({
   // Development only: firebase-admin talks to the local emulators instead of Google.
   FIREBASE_AUTH_EMULATOR_HOST: hostAndPort.optional(),
   FIRESTORE_EMULATOR_HOST: hostAndPort.optional(),
+  // Seconds a looked-up account (disabled? sessions ended?) stands for the token check of the
+  // everyday routes; the routes of money, mails and the operator look up on every request.
+  SIGN_IN_RECHECK_SECONDS: z.coerce.number().int().min(0).max(300).default(30),
 
   MAIL_ACCOUNT: emailAddress,
   MAIL_PASSWORD: text,

@@ -48,6 +48,7 @@ describe('loadSettings', () => {
       paymentGateway: 'stripe',
       feeAmountCents: 9999,
       feeCurrency: 'usd',
+      signInRecheckSeconds: 30,
     });
   });
 
@@ -73,6 +74,8 @@ describe('loadSettings', () => {
     ['PAYMENT_API_BASE', 'ftp://payments.varnlow.test'],
     ['FEE_AMOUNT_CENTS', '99.99'],
     ['FEE_CURRENCY', 'dollars'],
+    ['SIGN_IN_RECHECK_SECONDS', '301'],
+    ['SIGN_IN_RECHECK_SECONDS', '-1'],
   ])('stops naming %s when it is malformed (%s)', (name, value) => {
     expect(failure({ ...development, [name]: value })).toMatch(new RegExp(`^\\s*${name}:`, 'm'));
   });

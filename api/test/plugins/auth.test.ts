@@ -86,15 +86,45 @@ describe('ID token check on /v1', () => {
     expect(answer.json()).toEqual({ exists: false });
   });
 
-  it('refuses the token of an account that was disabled', async () => {
+  it('refuses the token of a disabled account at once on a fresh route, and from then on everywhere', async () => {
     const other = await createUser(uniqueEmail('disabled'), 'password-123');
+    const fee = () => app.inject({ url: apiPaths.fee, headers: { authorization: `Bearer ${other.idToken}` } });
     expect((await lookup(`Bearer ${other.idToken}`)).statusCode).toBe(200);
     await app.firebase.auth.updateUser(other.uid, { disabled: true });
+    // The lookup route goes by the account state of its first call, at most SIGN_IN_RECHECK_SECONDS old.
+    expect((await lookup(`Bearer ${other.idToken}`)).statusCode).toBe(200);
+    expect((await fee()).statusCode).toBe(401);
+    // The fee route's fresh answer is what the lookup route goes by now.
     expect((await lookup(`Bearer ${other.idToken}`)).statusCode).toBe(401);
   });
 
   it('does not guard routes outside /v1', async () => {
     expect((await app.inject({ url: apiPaths.health })).statusCode).toBe(200);
+  });
+});
+
+describe('ID token check with SIGN_IN_RECHECK_SECONDS=0', () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    app = await buildTestApp({ SIGN_IN_RECHECK_SECONDS: '0' });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('looks the account up on every request of every route', async () => {
+    const user = await createUser(uniqueEmail('recheck'), 'password-123');
+    const lookup = () =>
+      app.inject({
+        method: 'POST',
+        url: apiPaths.affiliateLookup,
+        headers: { authorization: `Bearer ${user.idToken}` },
+        payload: { email: user.email },
+      });
+    expect((await lookup()).statusCode).toBe(200);
+    await app.firebase.auth.updateUser(user.uid, { disabled: true });
+    expect((await lookup()).statusCode).toBe(401);
   });
 });
 
