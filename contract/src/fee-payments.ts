@@ -62,9 +62,3 @@ export const feePaymentCreatedSchema = feePaymentStateSchema.extend({
   clientSecret: z.string(),
 });
 export type FeePaymentCreated = z.infer<typeof feePaymentCreatedSchema>;
-
-/** Path of one fee payment, or of one of its actions. */
-export function feePaymentPath(id: string, action?: 'confirm' | 'cancel'): string {
-  const path = `/v1/fee-payments/${encodeURIComponent(id)}`;
-  return action === undefined ? path : `${path}/${action}`;
-}

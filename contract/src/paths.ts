@@ -14,3 +14,12 @@ export const apiPaths = {
   operatorAffiliatesRemove: '/v1/operator/affiliates/remove',
   operatorFeePayments: '/v1/operator/fee-payments',
 } as const;
+
+/**
+ * Path of one fee payment, or of one of its actions. Kept here beside `apiPaths`, free of any
+ * schema, so that the app's first screen, which builds the payment service, loads no zod.
+ */
+export function feePaymentPath(id: string, action?: 'confirm' | 'cancel'): string {
+  const path = `${apiPaths.feePayments}/${encodeURIComponent(id)}`;
+  return action === undefined ? path : `${path}/${action}`;
+}
