@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
 import { waitFor } from '@varnlow/dev/testing';
 
-/**
- * Names the page on top of the navigation stack: its tag, or "not-built:<screen>" for the
- * stand-in of a screen not built yet.
- */
+/** Names the page on top of the navigation stack by its tag. */
 export function topScreen(page: Page): Promise<string> {
   return page.evaluate(() => {
     const top = document.querySelector('ion-nav')?.lastElementChild;
     if (top === null || top === undefined) return '';
-    const name = (top as HTMLElement & { screenName?: string }).screenName;
-    return top.localName === 'not-built' ? `not-built:${name}` : top.localName;
+    return top.localName;
   });
 }
 

@@ -133,7 +133,7 @@ describe('operator console', () => {
 
   it('makes the payer of a fee an affiliate, whose next home screen opens the affiliate tax form; removing undoes it', async () => {
     const phone = await openCustomerApp();
-    expect(await taxesOpens(phone)).toMatch(/^(taxes-2|not-built:Taxes2)$/);
+    expect(await taxesOpens(phone)).toBe('taxes-2');
 
     // The fee, paid with the browser's test pay sheet.
     await phone.evaluate(() => document.querySelector('ion-nav')?.pop());
@@ -159,7 +159,7 @@ describe('operator console', () => {
     expect(await affiliates()).toEqual([{ email: customerEmail }]);
 
     const nextDay = await openCustomerApp();
-    expect(await taxesOpens(nextDay)).toMatch(/^(taxes-1|not-built:Taxes1)$/);
+    expect(await taxesOpens(nextDay)).toBe('taxes-1');
 
     await openSection(operatorPage, 'affiliates');
     await waitFor(async () => (await rowTexts(operatorPage, 'affiliate-list')).length === 1, { message: 'the affiliate listed' });
@@ -169,7 +169,7 @@ describe('operator console', () => {
     expect(await affiliates()).toEqual([]);
 
     const afterRemoval = await openCustomerApp();
-    expect(await taxesOpens(afterRemoval)).toMatch(/^(taxes-2|not-built:Taxes2)$/);
+    expect(await taxesOpens(afterRemoval)).toBe('taxes-2');
   });
 
   it('adds an affiliate by hand exactly as typed, once', async () => {

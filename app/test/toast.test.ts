@@ -54,8 +54,8 @@ function showToast(text: string, color: 'successGreen' | 'failureRed', thenPush 
     const returnedBeforeShown = result === undefined && document.querySelector('ion-toast') === null;
     if (${thenPush}) {
       const { services } = await load('/src/platform/services.ts');
-      const { NotBuilt } = await load('/src/screens/not-built.ts');
-      await services().navigation.push(new NotBuilt('Next'));
+      const { Funding1 } = await load('/src/screens/funding1.ts');
+      await services().navigation.push(new Funding1());
     }
     return { returnedBeforeShown };
   })()`);
@@ -101,7 +101,7 @@ describe('ToastBar', () => {
   it('stays above the screen its caller opens right after it', async () => {
     const shown = await showToast('Data Sent', 'successGreen', true);
     expect(shown.returnedBeforeShown).toBe(true);
-    await waitForTopScreen(page, 'not-built:Next');
+    await waitForTopScreen(page, 'funding-1');
     await waitFor(() => toastLook().then((look) => look.onTop), { message: 'toast over the new screen' });
   });
 });

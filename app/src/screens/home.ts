@@ -30,9 +30,7 @@ type ScreenFactory = () => HTMLElement;
 
 /**
  * The screens this one opens, each loaded on first use so the first screen stays small. An entry
- * resolves to a function making a new screen object; a screen still to be built opens the
- * NotBuilt stand-in. Putting a real screen in is a one-line change, e.g.
- * `creditRepair1: () => import('./credit-repair-1.js').then((m) => () => new m.CreditRepair1()),`
+ * resolves to a function making a new screen object.
  */
 const screens = {
   creditRepair1: () => import('./credit-repair-1.js').then((m) => () => new m.CreditRepair1()),
@@ -40,7 +38,7 @@ const screens = {
   taxes2: () => import('./taxes2.js').then((m) => () => new m.Taxes2()),
   funding1: () => import('./funding1.js').then((m) => () => new m.Funding1()),
   accountType: () => import('./account-type.js').then((m) => () => new m.AccountType()),
-  signUp: () => import('./not-built.js').then((m) => () => new m.NotBuilt('SignUp')),
+  signUp: () => import('./sign-up.js').then((m) => () => new m.SignUp()),
   affiliateLogin: () => import('./affiliate-login.js').then((m) => () => new m.AffiliateLogin()),
 } satisfies Record<string, () => Promise<ScreenFactory>>;
 
