@@ -12,7 +12,7 @@ import { TestSheetPayments } from './payments-web.js';
 import { CapacitorPreferencesStore } from './preferences-capacitor.js';
 import type { Services } from './services.js';
 import { HtmlAudioSound } from './sound-html-audio.js';
-import { IonicToasts } from './toasts-ionic.js';
+import { IonicToasts, shortToastMs } from './toasts-ionic.js';
 import { AppLauncherUrlOpener } from './url-opener-native.js';
 import { WindowUrlOpener } from './url-opener-web.js';
 
@@ -33,7 +33,7 @@ export function createServices(settings: AppSettings): Services {
     sound: new HtmlAudioSound(), // HTML audio plays in the WebView as well
     filePicker: native ? new NativeFilePicker() : new InputFilePicker(),
     urlOpener: native ? new AppLauncherUrlOpener() : new WindowUrlOpener(),
-    toasts: new IonicToasts(log), // ion-toast shows in the WebView as well
+    toasts: new IonicToasts(log, native ? shortToastMs.native : shortToastMs.web), // ion-toast shows in the WebView as well
     navigation: new IonNavNavigation(findNav),
     payments: native ? new GooglePayPayments(api, log) : new TestSheetPayments(api, log),
     log,

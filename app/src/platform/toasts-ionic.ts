@@ -5,12 +5,15 @@ import type { Toasts } from './toasts.js';
 
 defineToast();
 
-/** Android's short toast length. */
-const shortMs = 2000;
+/** How long a short toast stays: Android's short length on the phone, one second in a browser. */
+export const shortToastMs = { native: 2000, web: 1000 } as const;
 
 /** ion-toast: the same in the browser and the Android WebView. */
 export class IonicToasts implements Toasts {
-  constructor(private readonly log: Log) {}
+  constructor(
+    private readonly log: Log,
+    private readonly durationMs: number,
+  ) {}
 
   show(text: string, color: string): void {
     void this.present(text, color).catch((error: unknown) => this.log.error('Toast not shown', error));
@@ -19,7 +22,7 @@ export class IonicToasts implements Toasts {
   private async present(text: string, color: string): Promise<void> {
     const toast = await toastController.create({
       message: text,
-      duration: shortMs,
+      duration: this.durationMs,
       position: 'bottom',
     });
     // Inline styles win over the toast's own host styles.

@@ -65,7 +65,8 @@ addDocumentStyles(css`
     color: #ffffff;
   }
   home-page .home-menu-button {
-    --color: #ffffff;
+    /* in a coloured toolbar the button takes the colour's contrast (black on this green) */
+    color: #ffffff;
   }
   home-page .home-drawer-header {
     height: 180px;
