@@ -1,32 +1,26 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   adminFirestore,
-  createUser,
-  launchBrowser,
   listTestPayments,
-  openApp,
   resetEmulators,
   resetTestPayments,
   setTestGatewayRefusing,
   waitFor,
   type TestUser,
 } from '@varnlow/dev/testing';
-import { openDrawer, waitForTopScreen } from './app-pages';
-import { button, fillFields, screenStack } from './request-forms';
+import { useAppSession } from './app-session';
+import { openFromDrawer, openHomeSignedIn, waitForTopScreen } from './app-pages';
+import { button, failureRed, fillFields, screenStack, successGreen } from './request-forms';
 
 // The fee payment in a browser: the test pay sheet against the stack's test gateway.
 
+const session = useAppSession();
 const screen = 'affiliate-buy';
-const green = '#4CAF50';
-const red = '#F44336';
 const enrolmentEmail = 'New.Affiliate@Varnlow.test ';
 const offer =
   'This is a one-time subscription for Varnlow app affiliation.  Get instant access to make more money by sending in referrals. ';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 let user: TestUser;
 
 /** One list, in order, of the toasts shown and the console lines, each with the screen on top at that moment. */
@@ -57,66 +51,61 @@ async function recordEvents(target: Page): Promise<void> {
 }
 
 function appEvents(): Promise<AppEvent[]> {
-  return page.evaluate(() => (window as unknown as { appEvents: AppEvent[] }).appEvents);
+  return session.page.evaluate(() => (window as unknown as { appEvents: AppEvent[] }).appEvents);
 }
 
-async function waitForToast(): Promise<AppEvent[]> {
-  return waitFor(async () => {
-    const events = await appEvents();
-    return events.some((event) => event.kind === 'toast') ? events : undefined;
+/**
+ * Waits for the first toast and checks that it is the red "Payment Cancelled!", told after a log
+ * line holding `logged`, with the payment screen still on top.
+ */
+async function expectCancelledAfterLogging(logged: string): Promise<void> {
+  const events = await waitFor(async () => {
+    const shown = await appEvents();
+    return shown.some((event) => event.kind === 'toast') ? shown : undefined;
   }, { message: 'a toast' });
+  const toastAt = events.findIndex((event) => event.kind === 'toast');
+  expect(events[toastAt]).toMatchObject({ text: 'Payment Cancelled!', color: failureRed });
+  expect(events.slice(0, toastAt).some((event) => event.text.includes(logged))).toBe(true);
+  expect(await screenStack(session.page)).toEqual(['home-page', 'affiliate-login', screen]);
 }
 
-const sheet = () => page.getByRole('dialog', { name: 'Test pay sheet' });
+const sheet = () => session.page.getByRole('dialog', { name: 'Test pay sheet' });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await Promise.all([resetEmulators(), resetTestPayments(), setTestGatewayRefusing(false)]);
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  await recordEvents(page);
-  user = await createUser('ann@varnlow.test', 'password-123');
-  await openApp(page, { prefs: { email: user.email, name: 'Ann' }, user });
-  await waitForTopScreen(page, 'home-page');
-  await openDrawer(page);
-  await page.locator('ion-nav > home-page').first().locator('ion-menu').getByText('Become Affiliate', { exact: true }).click();
-  await waitForTopScreen(page, 'affiliate-login');
-  await fillFields(page, 'affiliate-login', { Name: 'Ann', Email: enrolmentEmail });
-  await button(page, 'affiliate-login', 'LOGIN').click();
-  await waitForTopScreen(page, screen);
+  await recordEvents(session.page);
+  user = await openHomeSignedIn(session.page);
+  await openFromDrawer(session.page, 'Become Affiliate', 'affiliate-login');
+  await fillFields(session.page, 'affiliate-login', { Name: 'Ann', Email: enrolmentEmail });
+  await button(session.page, 'affiliate-login', 'LOGIN').click();
+  await waitForTopScreen(session.page, screen);
 });
 afterEach(async () => {
-  await context.close();
   await setTestGatewayRefusing(false);
 });
 
 describe('AffiliatePayment', () => {
   it('shows the offer as written and the price the api charges', async () => {
-    const offerText = page.locator(`ion-nav > ${screen} .affiliate-buy-offer`);
+    const offerText = session.page.locator(`ion-nav > ${screen} .affiliate-buy-offer`);
     expect(await offerText.textContent()).toBe(offer);
     expect(await offerText.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('pre-wrap');
-    await expect.poll(() => page.locator(`ion-nav > ${screen} .affiliate-buy-price`).textContent()).toBe('$99.99');
-    expect(await page.locator(`ion-nav > ${screen} ion-title`).textContent()).toBe('Affiliate Login');
+    await expect.poll(() => session.page.locator(`ion-nav > ${screen} .affiliate-buy-price`).textContent()).toBe('$99.99');
+    expect(await session.page.locator(`ion-nav > ${screen} ion-title`).textContent()).toBe('Affiliate Login');
   });
 
   it('paid on the sheet: one succeeded payment of the fee with the e-mail, then the green toast, home, "Done"', async () => {
-    await button(page, screen, 'BUY').click();
+    await button(session.page, screen, 'BUY').click();
     await expect.poll(() => sheet().getByText('$99.99', { exact: true }).isVisible()).toBe(true);
     await sheet().getByRole('button', { name: 'Pay', exact: true }).click();
 
-    await waitForTopScreen(page, 'home-page');
+    await waitForTopScreen(session.page, 'home-page');
     await waitFor(async () => (await appEvents()).some((event) => event.text === 'Done'), { message: '"Done" logged' });
     const told = (await appEvents()).filter((event) => event.kind === 'toast' || event.text === 'Done');
     expect(told).toEqual([
-      { kind: 'toast', text: 'Payment Successful! You are Now Affiliate!', color: green, top: expect.any(String) },
+      { kind: 'toast', text: 'Payment Successful! You are Now Affiliate!', color: successGreen, top: expect.any(String) },
       { kind: 'log', text: 'Done', top: 'home-page' },
     ]);
-    expect(await screenStack(page)).toEqual(['home-page', 'affiliate-login', screen, 'home-page']);
+    expect(await screenStack(session.page)).toEqual(['home-page', 'affiliate-login', screen, 'home-page']);
 
     const payments = await listTestPayments();
     expect(payments).toHaveLength(1);
@@ -127,14 +116,10 @@ describe('AffiliatePayment', () => {
   });
 
   it('cancelled on the sheet: the error in the log, then red "Payment Cancelled!"; nothing charged, no navigation', async () => {
-    await button(page, screen, 'BUY').click();
+    await button(session.page, screen, 'BUY').click();
     await sheet().getByRole('button', { name: 'Cancel', exact: true }).click();
 
-    const events = await waitForToast();
-    const toastAt = events.findIndex((event) => event.kind === 'toast');
-    expect(events[toastAt]).toMatchObject({ text: 'Payment Cancelled!', color: red });
-    expect(events.slice(0, toastAt).some((event) => event.text.includes('PaymentCancelledError'))).toBe(true);
-    expect(await screenStack(page)).toEqual(['home-page', 'affiliate-login', screen]);
+    await expectCancelledAfterLogging('PaymentCancelledError');
     expect(await sheet().count()).toBe(0);
     await waitFor(async () => (await listTestPayments()).every((payment) => payment.status === 'canceled'));
     expect((await listTestPayments()).map((payment) => payment.status)).toEqual(['canceled']);
@@ -142,14 +127,10 @@ describe('AffiliatePayment', () => {
 
   it('refused by the gateway: the decline in the log and red "Payment Cancelled!"; nothing paid', async () => {
     await setTestGatewayRefusing(true);
-    await button(page, screen, 'BUY').click();
+    await button(session.page, screen, 'BUY').click();
     await sheet().getByRole('button', { name: 'Pay', exact: true }).click();
 
-    const events = await waitForToast();
-    const toastAt = events.findIndex((event) => event.kind === 'toast');
-    expect(events[toastAt]).toMatchObject({ text: 'Payment Cancelled!', color: red });
-    expect(events.slice(0, toastAt).some((event) => event.text.includes('card_declined'))).toBe(true);
-    expect(await screenStack(page)).toEqual(['home-page', 'affiliate-login', screen]);
+    await expectCancelledAfterLogging('card_declined');
     expect((await listTestPayments()).filter((payment) => payment.status === 'succeeded')).toEqual([]);
   });
 });

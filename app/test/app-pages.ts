@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import { waitFor } from '@varnlow/dev/testing';
+import type { Locator, Page } from 'playwright-core';
+import { createUser, openApp, waitFor, type TestUser } from '@varnlow/dev/testing';
 
 /** Names the page on top of the navigation stack by its tag. */
 export function topScreen(page: Page): Promise<string> {
@@ -17,6 +17,32 @@ export async function waitForTopScreen(page: Page, screen: string): Promise<void
     const top = document.querySelector('ion-nav')?.lastElementChild;
     return top != null && !top.classList.contains('ion-page-hidden') && document.getAnimations().length === 0;
   });
+}
+
+/** The account of `openHomeSignedIn`. */
+export const homeAccount = { email: 'ann@varnlow.test', password: 'password-123', name: 'Ann' } as const;
+
+/**
+ * Creates `homeAccount` and starts the app signed in to it, its e-mail and name saved as after a
+ * sign-in; waits for the home screen. Gives the account's user.
+ */
+export async function openHomeSignedIn(page: Page): Promise<TestUser> {
+  const user = await createUser(homeAccount.email, homeAccount.password);
+  await openApp(page, { prefs: { email: user.email, name: homeAccount.name }, user });
+  await waitForTopScreen(page, 'home-page');
+  return user;
+}
+
+/** The entry `text` of the drawer (that of the lowest home screen, which holds it). */
+export function drawerEntry(page: Page, text: string): Locator {
+  return page.locator('ion-nav > home-page').first().locator('ion-menu').getByText(text, { exact: true });
+}
+
+/** Opens the drawer, taps its entry `text` and waits until `screen` is on top. */
+export async function openFromDrawer(page: Page, text: string, screen: string): Promise<void> {
+  await openDrawer(page);
+  await drawerEntry(page, text).click();
+  await waitForTopScreen(page, screen);
 }
 
 /** Opens the drawer of the home screen on top and waits until it is fully open. */

@@ -1,38 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { adminFirestore, createUser, launchBrowser, openApp, resetEmulators, stackInfo, waitFor } from '@varnlow/dev/testing';
-import { waitForTopScreen } from './app-pages';
-import { button, fieldTexts, fillFields, goBack, recordToasts, screenStack, waitForToasts } from './request-forms';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { adminFirestore, resetEmulators, stackInfo, waitFor } from '@varnlow/dev/testing';
+import { useAppSession } from './app-session';
+import { openHomeSignedIn, waitForTopScreen } from './app-pages';
+import { button, failureRed, fieldTexts, fillFields, goBack, screenStack, successGreen, waitForToasts } from './request-forms';
 
+const session = useAppSession({ toasts: true });
 const screen = 'credit-repair-1';
 const hints = ['Full Name', 'Email', 'Suffix (Jr. Sr. etc)', 'Phone (Home)', 'Phone (Mobile)'] as const;
 const empty = Object.fromEntries(hints.map((hint) => [hint, '']));
-const green = '#4CAF50';
-const red = '#F44336';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await resetEmulators();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  await recordToasts(page);
-  const user = await createUser('ann@varnlow.test', 'password-123');
-  await openApp(page, { prefs: { email: user.email, name: 'Ann' }, user });
-  await waitForTopScreen(page, 'home-page');
-  await page.getByRole('button', { name: 'Credit Repair' }).click();
-  await waitForTopScreen(page, screen);
-});
-afterEach(async () => {
-  await context.close();
+  await openHomeSignedIn(session.page);
+  await session.page.getByRole('button', { name: 'Credit Repair' }).click();
+  await waitForTopScreen(session.page, screen);
 });
 
 async function storedRequests() {
@@ -48,29 +29,29 @@ describe('CreditRepair1', () => {
       'Phone (Home)': 'evenings only',
       'Phone (Mobile)': '+1 555 0100',
     };
-    await fillFields(page, screen, typed);
-    await button(page, screen, 'Submit').click();
+    await fillFields(session.page, screen, typed);
+    await button(session.page, screen, 'Submit').click();
 
-    expect(await waitForToasts(page, 1)).toEqual([{ text: 'Data Send Successfully!', color: green }]);
-    await waitForTopScreen(page, 'home-page');
+    expect(await waitForToasts(session.page, 1)).toEqual([{ text: 'Data Send Successfully!', color: successGreen }]);
+    await waitForTopScreen(session.page, 'home-page');
     const stored = await storedRequests();
     expect(stored).toEqual([
       { name: '  Ann Lee ', email: 'ann at varnlow', suffix: 'Jr.', phone_home: 'evenings only', phone_mobile: '+1 555 0100' },
     ]);
     expect(Object.keys(stored[0])).toEqual(['name', 'email', 'suffix', 'phone_home', 'phone_mobile']);
-    expect(await screenStack(page)).toEqual(['home-page', screen, 'home-page']);
+    expect(await screenStack(session.page)).toEqual(['home-page', screen, 'home-page']);
 
-    await goBack(page, screen);
-    expect(await fieldTexts(page, screen, hints)).toEqual(empty);
+    await goBack(session.page, screen);
+    expect(await fieldTexts(session.page, screen, hints)).toEqual(empty);
   });
 
   it('stores an all-empty request, and every submit makes a document of its own', async () => {
-    await button(page, screen, 'Submit').click();
-    await waitForTopScreen(page, 'home-page');
-    await goBack(page, screen);
-    await button(page, screen, 'Submit').click();
+    await button(session.page, screen, 'Submit').click();
+    await waitForTopScreen(session.page, 'home-page');
+    await goBack(session.page, screen);
+    await button(session.page, screen, 'Submit').click();
 
-    const toasts = await waitForToasts(page, 2);
+    const toasts = await waitForToasts(session.page, 2);
     expect(toasts.map((toast) => toast.text)).toEqual(['Data Send Successfully!', 'Data Send Successfully!']);
     const blank = { name: '', email: '', suffix: '', phone_home: '', phone_mobile: '' };
     expect(await waitFor(async () => ((await storedRequests()).length === 2 ? storedRequests() : undefined))).toEqual([
@@ -82,14 +63,14 @@ describe('CreditRepair1', () => {
   it('with the api out of reach shows "Something Went Wrong", keeps the texts and stays', async () => {
     const apiUrl = stackInfo().apiUrl;
     if (apiUrl === undefined) throw new Error('the app suite runs the api');
-    await page.route(`${apiUrl}/v1/credit-repair`, (route) => route.abort('connectionrefused'));
+    await session.page.route(`${apiUrl}/v1/credit-repair`, (route) => route.abort('connectionrefused'));
     const typed = Object.fromEntries(hints.map((hint) => [hint, `${hint} text`]));
-    await fillFields(page, screen, typed);
-    await button(page, screen, 'Submit').click();
+    await fillFields(session.page, screen, typed);
+    await button(session.page, screen, 'Submit').click();
 
-    expect(await waitForToasts(page, 1)).toEqual([{ text: 'Something Went Wrong', color: red }]);
-    expect(await fieldTexts(page, screen, hints)).toEqual(typed);
-    expect(await screenStack(page)).toEqual(['home-page', screen]);
+    expect(await waitForToasts(session.page, 1)).toEqual([{ text: 'Something Went Wrong', color: failureRed }]);
+    expect(await fieldTexts(session.page, screen, hints)).toEqual(typed);
+    expect(await screenStack(session.page)).toEqual(['home-page', screen]);
     expect(await storedRequests()).toEqual([]);
   });
 });

@@ -1,11 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  consoleLines,
-  createUser,
-  launchBrowser,
   listMail,
-  openApp,
   resetEmulators,
   resetMailbox,
   setMailboxFault,
@@ -13,25 +8,25 @@ import {
   waitFor,
   type MailboxFault,
 } from '@varnlow/dev/testing';
-import { topScreen, waitForTopScreen } from './app-pages';
+import { useAppSession } from './app-session';
+import { openHomeSignedIn, topScreen, waitForTopScreen } from './app-pages';
 import {
   button,
+  failureRed,
   field,
   fieldTexts,
   fillFields,
   goBack,
   receivedMails,
-  recordSoundPlays,
-  recordToasts,
   screenStack,
   shownToasts,
   soundPlays,
+  successGreen,
   waitForMails,
   waitForToasts,
 } from './request-forms';
 
-const green = '#4CAF50';
-const red = '#F44336';
+const session = useAppSession({ toasts: true, sounds: true });
 const hints = ['Name', 'Email', 'Phone Number', 'Time to Call', 'Amount', 'Credit Score', 'Type of Loan'] as const;
 const emptyForm = Object.fromEntries(hints.map((hint) => [hint, '']));
 
@@ -54,44 +49,25 @@ const kinds = {
 } as const;
 type Kind = keyof typeof kinds;
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let lines: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await Promise.all([resetEmulators(), resetMailbox(), setMailboxFault(null)]);
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  lines = consoleLines(page);
-  await recordToasts(page);
-  await recordSoundPlays(page);
-  const user = await createUser('ann@varnlow.test', 'password-123');
-  await openApp(page, { prefs: { email: user.email, name: 'Ann' }, user });
-  await waitForTopScreen(page, 'home-page');
-  await page.getByRole('button', { name: 'Funding' }).click();
-  await waitForTopScreen(page, 'funding-1');
+  await openHomeSignedIn(session.page);
+  await session.page.getByRole('button', { name: 'Funding' }).click();
+  await waitForTopScreen(session.page, 'funding-1');
 });
 afterEach(async () => {
-  await context.close();
   await setMailboxFault(null);
 });
 
 function radio(caption: string) {
-  return page.locator('ion-nav > funding-1').getByRole('radio', { name: caption, exact: true });
+  return session.page.locator('ion-nav > funding-1').getByRole('radio', { name: caption, exact: true });
 }
 
 /** From the chooser to the form of `kind`. */
 async function chooseForm(kind: Kind): Promise<void> {
   if (kind === 'business') await radio('Business').click();
-  await button(page, 'funding-1', 'Submit').click();
-  await waitForTopScreen(page, kinds[kind].screen);
+  await button(session.page, 'funding-1', 'Submit').click();
+  await waitForTopScreen(session.page, kinds[kind].screen);
 }
 
 describe('Funding1', () => {
@@ -99,19 +75,19 @@ describe('Funding1', () => {
     expect(await radio('Personal').getAttribute('aria-checked')).toBe('true');
     expect(await radio('Business').getAttribute('aria-checked')).toBe('false');
     await chooseForm('personal');
-    expect(lines).toContain('persoal selected');
-    expect((await soundPlays(page)).map((play) => play.src)).toEqual(['/assets/sound.mp3']);
+    expect(session.lines).toContain('persoal selected');
+    expect((await soundPlays(session.page)).map((play) => play.src)).toEqual(['/assets/sound.mp3']);
   });
 
   it('keeps "business" selected when coming back from the business form', async () => {
     await chooseForm('business');
-    expect(lines).toContain('business selected');
-    expect(lines).not.toContain('persoal selected');
-    await goBack(page, 'funding-1');
+    expect(session.lines).toContain('business selected');
+    expect(session.lines).not.toContain('persoal selected');
+    await goBack(session.page, 'funding-1');
     expect(await radio('Business').getAttribute('aria-checked')).toBe('true');
     expect(await radio('Personal').getAttribute('aria-checked')).toBe('false');
     // A tap on the caption is no tap on the radio.
-    await page.locator('ion-nav > funding-1 .funding1-row span', { hasText: 'Personal' }).click();
+    await session.page.locator('ion-nav > funding-1 .funding1-row span', { hasText: 'Personal' }).click();
     expect(await radio('Business').getAttribute('aria-checked')).toBe('true');
   });
 });
@@ -123,39 +99,39 @@ describe('funding forms', () => {
   ])('%s form, %s: the mail reaches the operator mailbox as typed; the form is cleared under a new home screen', async (kind, _case, typed, body) => {
     const { screen, subject } = kinds[kind];
     await chooseForm(kind);
-    await fillFields(page, screen, typed);
-    await button(page, screen, 'Submit').click();
+    await fillFields(session.page, screen, typed);
+    await button(session.page, screen, 'Submit').click();
 
-    expect(await waitForToasts(page, 1)).toEqual([{ text: 'Data Sent', color: green }]);
-    await waitForTopScreen(page, 'home-page');
+    expect(await waitForToasts(session.page, 1)).toEqual([{ text: 'Data Sent', color: successGreen }]);
+    await waitForTopScreen(session.page, 'home-page');
     const mailbox = stackInfo().mailbox;
     expect(await receivedMails()).toEqual([
       { from: `"Varnlow" <${mailbox.user}>`, to: mailbox.requestMailbox, subject, body, html: false, attachments: [] },
     ]);
-    expect(lines.filter((line) => line.startsWith('Message sent: '))).toEqual([expect.stringMatching(/^Message sent: 250 /)]);
-    expect(await soundPlays(page)).toHaveLength(2); // the chooser's and the form's
-    expect(await screenStack(page)).toEqual(['home-page', 'funding-1', screen, 'home-page']);
+    expect(session.lines.filter((line) => line.startsWith('Message sent: '))).toEqual([expect.stringMatching(/^Message sent: 250 /)]);
+    expect(await soundPlays(session.page)).toHaveLength(2); // the chooser's and the form's
+    expect(await screenStack(session.page)).toEqual(['home-page', 'funding-1', screen, 'home-page']);
 
-    await goBack(page, screen);
-    expect(await fieldTexts(page, screen, hints)).toEqual(emptyForm);
-    await goBack(page, 'funding-1');
+    await goBack(session.page, screen);
+    expect(await fieldTexts(session.page, screen, hints)).toEqual(emptyForm);
+    await goBack(session.page, 'funding-1');
   });
 
   it('sends two mails for two quick taps on "Submit"', async () => {
     await chooseForm('personal');
-    await field(page, 'funding-personal', 'Name').fill('Twice');
-    const submit = button(page, 'funding-personal', 'Submit');
+    await field(session.page, 'funding-personal', 'Name').fill('Twice');
+    const submit = button(session.page, 'funding-personal', 'Submit');
     await submit.click();
     await submit.click();
 
-    const toasts = await waitForToasts(page, 2);
+    const toasts = await waitForToasts(session.page, 2);
     expect(toasts.map((toast) => toast.text)).toEqual(['Data Sent', 'Data Sent']);
     const mails = await waitForMails(2);
     expect(mails.map((mail) => mail.subject)).toEqual(['Funding (Personal) Data', 'Funding (Personal) Data']);
     // Each send reads the fields at its own start: the second may come after the first cleared them.
     expect(mails[0].body).toBe(sampleBodyWithName('Twice'));
     expect([sampleBodyWithName('Twice'), emptyBody]).toContain(mails[1].body);
-    expect(await soundPlays(page)).toHaveLength(3);
+    expect(await soundPlays(session.page)).toHaveLength(3);
   });
 
   it.each<[Exclude<MailboxFault, null>, RegExp]>([
@@ -165,20 +141,20 @@ describe('funding forms', () => {
     ['down', /^Problem: E[A-Z]+: .+/],
   ])('mail server fault "%s": red "Data Not Sent", the problems logged, the form kept, nothing sent', async (fault, problemLine) => {
     await chooseForm('business');
-    await fillFields(page, 'funding-business', sample);
+    await fillFields(session.page, 'funding-business', sample);
     await setMailboxFault(fault);
-    await button(page, 'funding-business', 'Submit').click();
+    await button(session.page, 'funding-business', 'Submit').click();
 
-    expect(await waitForToasts(page, 1)).toEqual([{ text: 'Data Not Sent', color: red }]);
-    await waitFor(() => lines.includes('Message not sent.'), { message: '"Message not sent." logged' });
-    const notSent = lines.indexOf('Message not sent.');
-    expect(lines[notSent + 1]).toMatch(problemLine);
-    expect(lines.some((line) => line.startsWith('Message sent: '))).toBe(false);
-    expect(await topScreen(page)).toBe('funding-business');
-    expect(await fieldTexts(page, 'funding-business', hints)).toEqual(sample);
+    expect(await waitForToasts(session.page, 1)).toEqual([{ text: 'Data Not Sent', color: failureRed }]);
+    await waitFor(() => session.lines.includes('Message not sent.'), { message: '"Message not sent." logged' });
+    const notSent = session.lines.indexOf('Message not sent.');
+    expect(session.lines[notSent + 1]).toMatch(problemLine);
+    expect(session.lines.some((line) => line.startsWith('Message sent: '))).toBe(false);
+    expect(await topScreen(session.page)).toBe('funding-business');
+    expect(await fieldTexts(session.page, 'funding-business', hints)).toEqual(sample);
     await setMailboxFault(null);
     expect(await listMail()).toEqual([]);
-    expect(await shownToasts(page)).toHaveLength(1);
+    expect(await shownToasts(session.page)).toHaveLength(1);
   });
 });
 

@@ -1,17 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  adminFirestore,
-  consoleLines,
-  createUser,
-  launchBrowser,
-  openApp,
-  resetEmulators,
-  stackInfo,
-  waitFor,
-  type TestUser,
-} from '@varnlow/dev/testing';
-import { isDrawerOpen, openDrawer, preference, topScreen, waitForTopScreen } from './app-pages';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { adminFirestore, createUser, openApp, resetEmulators, stackInfo, waitFor, type TestUser } from '@varnlow/dev/testing';
+import { useAppSession } from './app-session';
+import { drawerEntry, isDrawerOpen, openDrawer, preference, topScreen, waitForTopScreen } from './app-pages';
+
+const session = useAppSession();
 
 // What the home screen's entries open, as `topScreen` names them. Screens still to be built are
 // the stand-in that names them; when one lands, its line here changes to the screen's tag.
@@ -21,45 +13,28 @@ const opens = {
   accountType: 'account-type',
 };
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let lines: string[];
 let user: TestUser;
 let users = 0;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await resetEmulators();
   user = await createUser(`home-${++users}@varnlow.test`, 'password-1');
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  lines = consoleLines(page);
-});
-afterEach(async () => {
-  await context.close();
 });
 
 /** Starts the app signed in as `user`, with "email" saved; waits for the home screen. */
 async function openHome(prefs: { email?: string; name?: string } = { email: user.email, name: 'Ann' }): Promise<void> {
-  await openApp(page, { prefs, user });
-  await waitForTopScreen(page, 'home-page');
+  await openApp(session.page, { prefs, user });
+  await waitForTopScreen(session.page, 'home-page');
 }
 
 const lookupPath = '/v1/affiliates/lookup';
-const picture = (caption: string) => page.locator('ion-nav > home-page').last().getByRole('button', { name: caption });
-const drawerEntry = (text: string) => page.locator('ion-nav > home-page').first().locator('ion-menu').getByText(text, { exact: true });
-const pageErrors = () => lines.filter((line) => line.startsWith('pageerror'));
+const picture = (caption: string) => session.page.locator('ion-nav > home-page').last().getByRole('button', { name: caption });
+const pageErrors = () => session.lines.filter((line) => line.startsWith('pageerror'));
 
 describe('HomePage greeting', () => {
   it('greets "Hello World!" until the stored name is loaded, then by the name', async () => {
     // Records every change of the greeting's text from the first render on.
-    await page.addInitScript(() => {
+    await session.page.addInitScript(() => {
       const seen: string[] = [];
       (globalThis as unknown as { greetingChanges: string[] }).greetingChanges = seen;
       new MutationObserver((records) => {
@@ -69,17 +44,17 @@ describe('HomePage greeting', () => {
       }).observe(document, { subtree: true, characterData: true, characterDataOldValue: true });
     });
     await openHome();
-    await expect.poll(() => page.locator('.home-greeting').textContent()).toBe('Hello Ann');
-    const changes = await page.evaluate(() => (globalThis as unknown as { greetingChanges: string[] }).greetingChanges);
+    await expect.poll(() => session.page.locator('.home-greeting').textContent()).toBe('Hello Ann');
+    const changes = await session.page.evaluate(() => (globalThis as unknown as { greetingChanges: string[] }).greetingChanges);
     expect(changes).toEqual(['World! -> Ann']);
-    await waitFor(() => lines.includes('Ann'));
-    expect(lines.indexOf('init state called')).toBeGreaterThanOrEqual(0);
+    await waitFor(() => session.lines.includes('Ann'));
+    expect(session.lines.indexOf('init state called')).toBeGreaterThanOrEqual(0);
   });
 
   it('keeps "Hello World!" when no name is stored', async () => {
     await openHome({ email: user.email });
-    await waitFor(() => lines.includes('init state called') && lines.includes('null'));
-    expect(await page.locator('.home-greeting').textContent()).toBe('Hello World!');
+    await waitFor(() => session.lines.includes('init state called') && session.lines.includes('null'));
+    expect(await session.page.locator('.home-greeting').textContent()).toBe('Hello World!');
   });
 
   it('shows each service picture 100 high and a 2.6th of the screen wide; only the picture opens', async () => {
@@ -88,8 +63,8 @@ describe('HomePage greeting', () => {
       const box = await picture(caption).boundingBox();
       expect({ caption, width: box?.width, height: box?.height }).toEqual({ caption, width: 150, height: 100 });
     }
-    await page.locator('.home-caption', { hasText: 'Taxes' }).click();
-    expect(await topScreen(page)).toBe('home-page');
+    await session.page.locator('.home-caption', { hasText: 'Taxes' }).click();
+    expect(await topScreen(session.page)).toBe('home-page');
   });
 });
 
@@ -99,23 +74,23 @@ describe('HomePage user type', () => {
     { kind: 'not an affiliate', affiliate: false, taxes: opens.taxes2 },
   ])('Taxes opens $taxes for a user who is $kind', async ({ affiliate, taxes }) => {
     if (affiliate) await adminFirestore().collection('affiliate').add({ email: user.email });
-    const lookup = page.waitForResponse((response) => response.url().endsWith(lookupPath));
+    const lookup = session.page.waitForResponse((response) => response.url().endsWith(lookupPath));
     await openHome();
     const answer = await lookup;
     expect({ status: answer.status(), body: await answer.json() }).toEqual({ status: 200, body: { exists: affiliate } });
     await picture('Taxes').click();
-    await waitForTopScreen(page, taxes);
+    await waitForTopScreen(session.page, taxes);
   });
 
   it('with the api unreachable the type stays undecided: Taxes opens the referral form, nothing is shown, the console has the error', async () => {
-    await page.route(`${stackInfo().apiUrl}/**`, (route) => route.abort('connectionrefused'));
+    await session.page.route(`${stackInfo().apiUrl}/**`, (route) => route.abort('connectionrefused'));
     await openHome();
-    await waitFor(() => lines.some((line) => line.includes(lookupPath) && line.includes('could not be reached')), {
+    await waitFor(() => session.lines.some((line) => line.includes(lookupPath) && line.includes('could not be reached')), {
       message: 'the failed lookup in the console',
     });
     await picture('Taxes').click();
-    await waitForTopScreen(page, opens.taxes2);
-    expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
+    await waitForTopScreen(session.page, opens.taxes2);
+    expect(await session.page.locator('ion-toast, ion-alert').count()).toBe(0);
     expect(pageErrors()).toEqual([]);
   });
 });
@@ -123,82 +98,82 @@ describe('HomePage user type', () => {
 describe('HomePage drawer', () => {
   it('stays open beneath a tile\'s page, and the tile opens the same page again', async () => {
     await openHome();
-    await openDrawer(page);
-    await drawerEntry('Account Type').click();
-    await waitForTopScreen(page, opens.accountType);
-    expect(await isDrawerOpen(page)).toBe(true);
-    await page.evaluate(() => ((document.querySelector('ion-nav')!.lastElementChild as HTMLElement).dataset.seen = 'once'));
+    await openDrawer(session.page);
+    await drawerEntry(session.page, 'Account Type').click();
+    await waitForTopScreen(session.page, opens.accountType);
+    expect(await isDrawerOpen(session.page)).toBe(true);
+    await session.page.evaluate(() => ((document.querySelector('ion-nav')!.lastElementChild as HTMLElement).dataset.seen = 'once'));
 
-    await page.locator('ion-nav > :last-child ion-back-button').click();
-    await waitForTopScreen(page, 'home-page');
-    expect(await isDrawerOpen(page)).toBe(true);
-    await expect.poll(() => drawerEntry('Account Type').isVisible()).toBe(true);
+    await session.page.locator('ion-nav > :last-child ion-back-button').click();
+    await waitForTopScreen(session.page, 'home-page');
+    expect(await isDrawerOpen(session.page)).toBe(true);
+    await expect.poll(() => drawerEntry(session.page, 'Account Type').isVisible()).toBe(true);
 
-    await drawerEntry('Account Type').click();
-    await waitForTopScreen(page, opens.accountType);
-    expect(await page.evaluate(() => (document.querySelector('ion-nav')!.lastElementChild as HTMLElement).dataset.seen)).toBe('once');
+    await drawerEntry(session.page, 'Account Type').click();
+    await waitForTopScreen(session.page, opens.accountType);
+    expect(await session.page.evaluate(() => (document.querySelector('ion-nav')!.lastElementChild as HTMLElement).dataset.seen)).toBe('once');
   });
 
   it('"Home" opens a new home screen, which loads again', async () => {
     await openHome();
-    await openDrawer(page);
-    await drawerEntry('Home').click();
-    await waitFor(async () => (await page.locator('ion-nav > home-page').count()) === 2, { message: 'a second home screen' });
-    await waitForTopScreen(page, 'home-page');
-    await waitFor(() => lines.filter((line) => line === 'init state called').length === 2);
-    await expect.poll(() => page.locator('ion-nav > home-page').last().locator('.home-greeting').textContent()).toBe('Hello Ann');
+    await openDrawer(session.page);
+    await drawerEntry(session.page, 'Home').click();
+    await waitFor(async () => (await session.page.locator('ion-nav > home-page').count()) === 2, { message: 'a second home screen' });
+    await waitForTopScreen(session.page, 'home-page');
+    await waitFor(() => session.lines.filter((line) => line === 'init state called').length === 2);
+    await expect.poll(() => session.page.locator('ion-nav > home-page').last().locator('.home-greeting').textContent()).toBe('Hello Ann');
   });
 
   it('"Questions" opens the chat page outside the app', async () => {
     const chatPageUrl = stackInfo().appSettings.chatPageUrl;
-    await context.route(chatPageUrl, (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
+    await session.context.route(chatPageUrl, (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
     await openHome();
-    await openDrawer(page);
-    const opened = context.waitForEvent('page');
-    await drawerEntry('Questions').click();
+    await openDrawer(session.page);
+    const opened = session.context.waitForEvent('page');
+    await drawerEntry(session.page, 'Questions').click();
     const chat = await opened;
     expect(chat.url()).toBe(chatPageUrl);
-    expect(await isDrawerOpen(page)).toBe(true);
-    expect(lines.filter((line) => line.includes('Could not launch'))).toEqual([]);
+    expect(await isDrawerOpen(session.page)).toBe(true);
+    expect(session.lines.filter((line) => line.includes('Could not launch'))).toEqual([]);
   });
 
   it('"Questions" that cannot be opened reports "Could not launch " and the address only in the console', async () => {
     const chatPageUrl = stackInfo().appSettings.chatPageUrl;
     // A browser that blocks the new window, as a pop-up blocker does.
-    await page.addInitScript(() => {
+    await session.page.addInitScript(() => {
       window.open = () => null;
     });
     await openHome();
-    await openDrawer(page);
-    await drawerEntry('Questions').click();
-    await waitFor(() => lines.some((line) => line.includes(`Could not launch ${chatPageUrl}`)), { message: 'the report' });
-    expect(context.pages()).toHaveLength(1);
-    expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
-    expect(await topScreen(page)).toBe('home-page');
+    await openDrawer(session.page);
+    await drawerEntry(session.page, 'Questions').click();
+    await waitFor(() => session.lines.some((line) => line.includes(`Could not launch ${chatPageUrl}`)), { message: 'the report' });
+    expect(session.context.pages()).toHaveLength(1);
+    expect(await session.page.locator('ion-toast, ion-alert').count()).toBe(0);
+    expect(await topScreen(session.page)).toBe('home-page');
   });
 
   it('"LogOut" forgets "email" but not "name", signs out of Firebase, and opens the log-in screen above', async () => {
     const firebaseUserKey = `firebase:authUser:${stackInfo().appSettings.firebase.apiKey}:[DEFAULT]`;
-    const firebaseUser = () => page.evaluate((key) => localStorage.getItem(key), firebaseUserKey);
+    const firebaseUser = () => session.page.evaluate((key) => localStorage.getItem(key), firebaseUserKey);
     await openHome();
-    await waitFor(() => lines.includes('Ann'));
+    await waitFor(() => session.lines.includes('Ann'));
     expect(JSON.parse((await firebaseUser()) ?? '{}')).toMatchObject({ uid: user.uid });
 
-    await openDrawer(page);
-    await drawerEntry('LogOut').click();
-    await waitForTopScreen(page, 'log-in');
-    await waitFor(async () => (await preference(page, 'email')) === null, { message: '"email" removed' });
+    await openDrawer(session.page);
+    await drawerEntry(session.page, 'LogOut').click();
+    await waitForTopScreen(session.page, 'log-in');
+    await waitFor(async () => (await preference(session.page, 'email')) === null, { message: '"email" removed' });
     await waitFor(async () => (await firebaseUser()) === null, { message: 'Firebase session ended' });
-    expect(await preference(page, 'name')).toBe('Ann');
+    expect(await preference(session.page, 'name')).toBe('Ann');
     // The home screen stays beneath, its drawer open.
-    expect(await page.evaluate(() => [...document.querySelector('ion-nav')!.children].map((child) => child.localName))).toEqual([
+    expect(await session.page.evaluate(() => [...document.querySelector('ion-nav')!.children].map((child) => child.localName))).toEqual([
       'home-page',
       'log-in',
     ]);
-    expect(await isDrawerOpen(page)).toBe(true);
+    expect(await isDrawerOpen(session.page)).toBe(true);
 
-    await page.reload();
-    await waitForTopScreen(page, 'log-in');
+    await session.page.reload();
+    await waitForTopScreen(session.page, 'log-in');
     expect(pageErrors()).toEqual([]);
   });
 });

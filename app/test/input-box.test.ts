@@ -1,44 +1,30 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { consoleLines, launchBrowser, openApp, stackInfo, waitFor } from '@varnlow/dev/testing';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openApp, stackInfo, waitFor } from '@varnlow/dev/testing';
 import { eyeOff } from 'ionicons/icons';
+import { useAppSession } from './app-session';
 import { waitForTopScreen } from './app-pages';
 
 // The log-in screen shows both kinds of field: "Email" (e-mail keyboard) and "Password" (secure).
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let lines: string[];
+const session = useAppSession();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(stackInfo().appUrl!).origin });
-  page = await context.newPage();
-  lines = consoleLines(page);
-  await openApp(page);
-  await waitForTopScreen(page, 'log-in');
-});
-afterEach(async () => {
-  await context.close();
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(stackInfo().appUrl!).origin });
+  await openApp(session.page);
+  await waitForTopScreen(session.page, 'log-in');
 });
 
-const password = () => page.getByPlaceholder('Password').last();
-const email = () => page.getByPlaceholder('Email').last();
-const toggle = () => page.locator('app-input-box .app-input-box-toggle');
+const password = () => session.page.getByPlaceholder('Password').last();
+const email = () => session.page.getByPlaceholder('Email').last();
+const toggle = () => session.page.locator('app-input-box .app-input-box-toggle');
 
 /** Selects the field's whole text, copies it, and gives what the clipboard holds afterwards. */
 async function copyAll(field: ReturnType<Page['locator']>, key = 'Control+C'): Promise<string> {
-  await page.evaluate(() => navigator.clipboard.writeText('clipboard before'));
+  await session.page.evaluate(() => navigator.clipboard.writeText('clipboard before'));
   await field.focus();
-  await page.keyboard.press('Control+A');
-  await page.keyboard.press(key);
-  return page.evaluate(() => navigator.clipboard.readText());
+  await session.page.keyboard.press('Control+A');
+  await session.page.keyboard.press(key);
+  return session.page.evaluate(() => navigator.clipboard.readText());
 }
 
 describe('InputBox', () => {
@@ -48,12 +34,12 @@ describe('InputBox', () => {
 
     await toggle().click();
     await expect.poll(() => password().getAttribute('type')).toBe('text');
-    await waitFor(() => lines.includes('false'), { message: '"false" logged' });
+    await waitFor(() => session.lines.includes('false'), { message: '"false" logged' });
 
     await toggle().click();
     await expect.poll(() => password().getAttribute('type')).toBe('password');
-    await waitFor(() => lines.includes('true'), { message: '"true" logged' });
-    expect(lines.filter((line) => line === 'true' || line === 'false')).toEqual(['false', 'true']);
+    await waitFor(() => session.lines.includes('true'), { message: '"true" logged' });
+    expect(session.lines.filter((line) => line === 'true' || line === 'false')).toEqual(['false', 'true']);
     expect(await password().inputValue()).toBe('pass word');
   });
 
@@ -79,7 +65,7 @@ describe('InputBox', () => {
     await email().fill('  Ann@Varnlow.test ');
     expect(await email().getAttribute('type')).toBe('text');
     expect(await email().getAttribute('inputmode')).toBe('email');
-    expect(await page.locator('app-input-box').first().locator('.app-input-box-toggle').count()).toBe(0);
+    expect(await session.page.locator('app-input-box').first().locator('.app-input-box-toggle').count()).toBe(0);
     // Taken exactly as typed: blanks and letter case stay.
     expect(await email().inputValue()).toBe('  Ann@Varnlow.test ');
     expect(await copyAll(email())).toBe('  Ann@Varnlow.test ');

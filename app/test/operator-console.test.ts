@@ -1,11 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   adminFirestore,
   createOperatorAccount,
   createUser,
-  launchBrowser,
   openApp,
   resetEmulators,
   resetTestPayments,
@@ -14,24 +13,19 @@ import {
   type OperatorAccount,
   type TestUser,
 } from '@varnlow/dev/testing';
-import { openDrawer, topScreen, waitForTopScreen } from './app-pages';
+import { phoneViewport, useBrowser } from './app-session';
+import { openFromDrawer, topScreen, waitForTopScreen } from './app-pages';
 import { button, fillFields, recordToasts, waitForToasts } from './request-forms';
 
 // The operator console (console.html) beside the phone app, both against the local stack: what a
 // customer does in the app reaches the operator, and what the operator does reaches the app.
 
-let browser: Browser;
+const launched = useBrowser();
 const contexts: BrowserContext[] = [];
 let operator: OperatorAccount;
 let customer: TestUser;
 const customerEmail = 'cara@varnlow.test';
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await Promise.all([resetEmulators(), resetTestPayments()]);
   const stack = stackInfo();
@@ -43,7 +37,7 @@ afterEach(async () => {
 });
 
 async function newPage(viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport, acceptDownloads: true });
+  const context = await launched.browser.newContext({ viewport, acceptDownloads: true });
   contexts.push(context);
   const page = await context.newPage();
   await recordToasts(page);
@@ -52,7 +46,7 @@ async function newPage(viewport: { width: number; height: number }): Promise<Pag
 
 /** The customer's phone: the app signed in, on its home screen, once the user type is decided. */
 async function openCustomerApp(): Promise<Page> {
-  const page = await newPage({ width: 390, height: 844 });
+  const page = await newPage(phoneViewport);
   const decided = page.waitForResponse((response) => response.url().endsWith('/v1/affiliates/lookup'));
   await openApp(page, { prefs: { email: customerEmail, name: 'Cara' }, user: customer });
   await waitForTopScreen(page, 'home-page');
@@ -138,9 +132,7 @@ describe('operator console', () => {
     // The fee, paid with the browser's test pay sheet.
     await phone.evaluate(() => document.querySelector('ion-nav')?.pop());
     await waitForTopScreen(phone, 'home-page');
-    await openDrawer(phone);
-    await phone.locator('ion-nav > home-page').first().locator('ion-menu').getByText('Become Affiliate', { exact: true }).click();
-    await waitForTopScreen(phone, 'affiliate-login');
+    await openFromDrawer(phone, 'Become Affiliate', 'affiliate-login');
     await fillFields(phone, 'affiliate-login', { Email: customerEmail });
     await button(phone, 'affiliate-login', 'LOGIN').click();
     await waitForTopScreen(phone, 'affiliate-buy');

@@ -3,6 +3,13 @@ import type { Page } from 'playwright-core';
 import { listMail, rawMail, waitFor } from '@varnlow/dev/testing';
 import { waitForTopScreen } from './app-pages';
 
+// The two toast backgrounds a test expects, written out here rather than taken from the app, so
+// that a changed colour in the app fails the tests.
+/** The background of a toast telling that something worked. */
+export const successGreen = '#4CAF50';
+/** The background of a toast telling of a refused input or a failed action. */
+export const failureRed = '#F44336';
+
 /** A toast the app showed: its text and its background colour as set on the toast. */
 export interface ShownToast {
   text: string;

@@ -1,10 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   adminFirestore,
-  consoleLines,
   createUser,
-  launchBrowser,
   oobCodes,
   openApp,
   resetEmulators,
@@ -14,110 +12,91 @@ import {
 } from '@varnlow/dev/testing';
 import type { VerificationCodeInput } from '../src/screens/code-input';
 import type { LogIn } from '../src/screens/log-in';
+import { useAppSession } from './app-session';
 import { preference, topScreen, waitForTopScreen } from './app-pages';
-import { button, field, recordToasts, screenStack, shownToasts } from './request-forms';
+import { button, failureRed, field, screenStack, shownToasts, successGreen } from './request-forms';
 
-const red = '#F44336';
-const green = '#4CAF50';
+const session = useAppSession({ toasts: true });
 const password = 'secret-123';
 /** Signed up with capitals; the auth service keeps the account's address lower-cased. */
 const email = 'Ann.Lee@Varnlow.test';
 const numberA = '+15550100001';
 const numberB = '+15550100002';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let lines: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await resetEmulators();
   await createUser(email, password);
   await adminFirestore().collection('regular_login').doc('ann').set({ name: 'Ann Lee', email, mobile: numberA });
 });
-afterEach(async () => {
-  await context.close();
-});
-
 /** A fresh device (empty storage) showing the log-in screen. */
 async function startDevice(options: OpenAppOptions = {}): Promise<void> {
-  await context?.close();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  lines = consoleLines(page);
-  await recordToasts(page);
-  await openApp(page, options);
-  await waitForTopScreen(page, 'log-in');
+  await session.renew();
+  await openApp(session.page, options);
+  await waitForTopScreen(session.page, 'log-in');
 }
 
 function top(tag: string): Locator {
-  return page.locator(`ion-nav > ${tag}:last-child`);
+  return session.page.locator(`ion-nav > ${tag}:last-child`);
 }
 
 async function logIn(typedEmail: string, typedPassword = password): Promise<void> {
-  await field(page, 'log-in', 'Email').fill(typedEmail);
-  await field(page, 'log-in', 'Password').fill(typedPassword);
-  await button(page, 'log-in', 'LOGIN').click();
+  await field(session.page, 'log-in', 'Email').fill(typedEmail);
+  await field(session.page, 'log-in', 'Password').fill(typedPassword);
+  await button(session.page, 'log-in', 'LOGIN').click();
 }
 
 /** Sends a code to `number` from the phone screen; resolves with the verification id and the code. */
 async function sendCode(number: string): Promise<{ verificationId: string; code: string }> {
   const sentBefore = (await smsCodes()).length;
-  await field(page, 'verify-page', '+1').fill(number);
-  await button(page, 'verify-page', 'SEND OTP').click();
-  await waitForTopScreen(page, 'code-input');
+  await field(session.page, 'verify-page', '+1').fill(number);
+  await button(session.page, 'verify-page', 'SEND OTP').click();
+  await waitForTopScreen(session.page, 'code-input');
   const sms = await waitFor(async () => (await smsCodes()).slice(sentBefore).find((s) => s.phoneNumber === number));
   return { verificationId: sms.sessionInfo, code: sms.code };
 }
 
 async function verify(code: string): Promise<void> {
   await top('code-input').getByLabel('Verification code').fill(code);
-  await button(page, 'code-input', 'VERIFY').click();
+  await button(session.page, 'code-input', 'VERIFY').click();
 }
 
 async function waitForToast(text: string): Promise<void> {
-  await waitFor(async () => (await shownToasts(page)).some((toast) => toast.text === text), { message: `toast "${text}"` });
+  await waitFor(async () => (await shownToasts(session.page)).some((toast) => toast.text === text), { message: `toast "${text}"` });
 }
 
 /** Log-in, phone number and code on a fresh device; ends on the home screen. */
 async function signInThrough(number: string): Promise<void> {
   await startDevice();
   await logIn(email);
-  await waitForTopScreen(page, 'verify-page');
+  await waitForTopScreen(session.page, 'verify-page');
   const { code } = await sendCode(number);
   await verify(code);
-  await waitForTopScreen(page, 'home-page');
+  await waitForTopScreen(session.page, 'home-page');
 }
 
 describe('the sign-in road', () => {
   it('log-in, phone number and code lead home, remembering the e-mail as typed and the record\'s name', async () => {
     await startDevice();
     await logIn(email);
-    await waitForTopScreen(page, 'verify-page');
+    await waitForTopScreen(session.page, 'verify-page');
 
     const { verificationId, code } = await sendCode(numberA);
-    expect(lines).toContain(`Sms send code called and ${verificationId}`);
-    expect(await preference(page, 'email')).toBeNull();
+    expect(session.lines).toContain(`Sms send code called and ${verificationId}`);
+    expect(await preference(session.page, 'email')).toBeNull();
 
     await verify(code);
-    await waitForTopScreen(page, 'home-page');
-    await waitFor(() => lines.includes('User Logged In'));
-    expect(await screenStack(page)).toEqual(['log-in', 'verify-page', 'home-page']);
-    expect(await preference(page, 'email')).toBe(email);
-    expect(await preference(page, 'name')).toBe('Ann Lee');
+    await waitForTopScreen(session.page, 'home-page');
+    await waitFor(() => session.lines.includes('User Logged In'));
+    expect(await screenStack(session.page)).toEqual(['log-in', 'verify-page', 'home-page']);
+    expect(await preference(session.page, 'email')).toBe(email);
+    expect(await preference(session.page, 'name')).toBe('Ann Lee');
     await expect.poll(() => top('home-page').locator('.home-greeting').textContent()).toBe('Hello Ann Lee');
     // The credential is logged in a form without the code or the verification id.
-    const credentialLine = lines.find((line) => line.startsWith('PhoneAuthCredential('));
+    const credentialLine = session.lines.find((line) => line.startsWith('PhoneAuthCredential('));
     expect(credentialLine).toBeDefined();
     expect(credentialLine).not.toContain(code);
     expect(credentialLine).not.toContain(verificationId);
-    expect(await shownToasts(page)).toEqual([]);
+    expect(await shownToasts(session.page)).toEqual([]);
   });
 
   it.each([
@@ -126,41 +105,41 @@ describe('the sign-in road', () => {
   ])('with $entered shows "OTP is incorrect!", stores nothing and keeps the code', async ({ code }) => {
     await startDevice();
     await logIn(email);
-    await waitForTopScreen(page, 'verify-page');
+    await waitForTopScreen(session.page, 'verify-page');
     const sent = await sendCode(numberA);
     const entered = code(sent.code);
     await verify(entered);
     await waitForToast('OTP is incorrect!');
-    expect(await shownToasts(page)).toEqual([{ text: 'OTP is incorrect!', color: red }]);
-    expect(lines.some((line) => line.includes('auth/'))).toBe(true);
-    expect(await topScreen(page)).toBe('code-input');
+    expect(await shownToasts(session.page)).toEqual([{ text: 'OTP is incorrect!', color: failureRed }]);
+    expect(session.lines.some((line) => line.includes('auth/'))).toBe(true);
+    expect(await topScreen(session.page)).toBe('code-input');
     expect(await top('code-input').evaluate((screen) => (screen as VerificationCodeInput).code.text)).toBe(entered);
-    expect(await preference(page, 'email')).toBeNull();
-    expect(await preference(page, 'name')).toBeNull();
+    expect(await preference(session.page, 'email')).toBeNull();
+    expect(await preference(session.page, 'name')).toBeNull();
   });
 
   it('a number the service refuses (no country code) leaves the phone screen silent', async () => {
     await startDevice();
     await logIn(email);
-    await waitForTopScreen(page, 'verify-page');
-    const linesBefore = lines.length;
-    const refused = page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
-    await field(page, 'verify-page', '+1').fill('5550100');
-    await button(page, 'verify-page', 'SEND OTP').click();
+    await waitForTopScreen(session.page, 'verify-page');
+    const linesBefore = session.lines.length;
+    const refused = session.page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
+    await field(session.page, 'verify-page', '+1').fill('5550100');
+    await button(session.page, 'verify-page', 'SEND OTP').click();
     expect((await refused).status()).toBe(400);
     // One more round trip through the page, so the refusal has reached the screen.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(await screenStack(page)).toEqual(['log-in', 'verify-page']);
+    await session.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await screenStack(session.page)).toEqual(['log-in', 'verify-page']);
     // Only the browser's and the SDK's own notices; the app writes nothing.
     const noticesOfOthers = /^Failed to load resource|reCAPTCHA/;
-    expect(lines.slice(linesBefore).filter((line) => !noticesOfOthers.test(line))).toEqual([]);
-    expect(await shownToasts(page)).toEqual([]);
+    expect(session.lines.slice(linesBefore).filter((line) => !noticesOfOthers.test(line))).toEqual([]);
+    expect(await shownToasts(session.page)).toEqual([]);
   });
 
   it('the code field takes digits only, at most six, on the phone keypad, outlining filled boxes in dark green', async () => {
     await startDevice();
     await logIn(email);
-    await waitForTopScreen(page, 'verify-page');
+    await waitForTopScreen(session.page, 'verify-page');
     await sendCode(numberA);
     const input = top('code-input').getByLabel('Verification code');
     expect(await input.getAttribute('inputmode')).toBe('numeric');
@@ -187,13 +166,13 @@ describe('the sign-in road', () => {
   it('the resend link goes back to the phone number, still filled in, without asking for a code', async () => {
     await startDevice();
     await logIn(email);
-    await waitForTopScreen(page, 'verify-page');
+    await waitForTopScreen(session.page, 'verify-page');
     await sendCode(numberA);
     const sent = (await smsCodes()).length;
     await top('code-input').getByRole('button', { name: "If you didn't recive the code, Resend", exact: true }).click();
-    await waitForTopScreen(page, 'verify-page');
-    expect(await field(page, 'verify-page', '+1').inputValue()).toBe(numberA);
-    expect(await screenStack(page)).toEqual(['log-in', 'verify-page']);
+    await waitForTopScreen(session.page, 'verify-page');
+    expect(await field(session.page, 'verify-page', '+1').inputValue()).toBe(numberA);
+    expect(await screenStack(session.page)).toEqual(['log-in', 'verify-page']);
     expect((await smsCodes()).length).toBe(sent);
   });
 
@@ -202,36 +181,36 @@ describe('the sign-in road', () => {
 
     await startDevice();
     await logIn(email);
-    await waitForTopScreen(page, 'verify-page');
+    await waitForTopScreen(session.page, 'verify-page');
     const other = await sendCode(numberB);
     await verify(other.code);
     await waitForToast('OTP is incorrect!');
-    expect(lines.some((line) => line.includes('auth/user-mismatch'))).toBe(true);
-    expect(await preference(page, 'email')).toBeNull();
-    expect(await topScreen(page)).toBe('code-input');
+    expect(session.lines.some((line) => line.includes('auth/user-mismatch'))).toBe(true);
+    expect(await preference(session.page, 'email')).toBeNull();
+    expect(await topScreen(session.page)).toBe('code-input');
 
     // The account's own number still signs it in.
     await top('code-input').getByRole('button', { name: "If you didn't recive the code, Resend", exact: true }).click();
-    await waitForTopScreen(page, 'verify-page');
+    await waitForTopScreen(session.page, 'verify-page');
     const own = await sendCode(numberA);
     await verify(own.code);
-    await waitForTopScreen(page, 'home-page');
-    expect(await preference(page, 'email')).toBe(email);
+    await waitForTopScreen(session.page, 'home-page');
+    expect(await preference(session.page, 'email')).toBe(email);
   });
 
   it('a correct code for an e-mail typed in other letter case than the record: "OTP is incorrect!" with "email" stored', async () => {
     const typed = email.toLowerCase();
     await startDevice({ prefs: { name: 'Before' } });
     await logIn(typed);
-    await waitForTopScreen(page, 'verify-page');
+    await waitForTopScreen(session.page, 'verify-page');
     const { code } = await sendCode(numberA);
     await verify(code);
     await waitForToast('OTP is incorrect!');
-    expect(await shownToasts(page)).toEqual([{ text: 'OTP is incorrect!', color: red }]);
-    expect(await preference(page, 'email')).toBe(typed);
-    expect(await preference(page, 'name')).toBe('Before');
-    expect(await topScreen(page)).toBe('code-input');
-    expect(lines).not.toContain('User Logged In');
+    expect(await shownToasts(session.page)).toEqual([{ text: 'OTP is incorrect!', color: failureRed }]);
+    expect(await preference(session.page, 'email')).toBe(typed);
+    expect(await preference(session.page, 'name')).toBe('Before');
+    expect(await topScreen(session.page)).toBe('code-input');
+    expect(session.lines).not.toContain('User Logged In');
   });
 });
 
@@ -244,8 +223,8 @@ describe('LogIn', () => {
     await startDevice();
     await logIn(typedEmail, typedPassword);
     await waitForToast('Something went Wrong');
-    expect(await shownToasts(page)).toEqual([{ text: 'Something went Wrong', color: red }]);
-    expect(await screenStack(page)).toEqual(['log-in']);
+    expect(await shownToasts(session.page)).toEqual([{ text: 'Something went Wrong', color: failureRed }]);
+    expect(await screenStack(session.page)).toEqual(['log-in']);
     expect(await top('log-in').evaluate((screen) => [(screen as LogIn).email.text, (screen as LogIn).password.text])).toEqual([
       typedEmail,
       typedPassword,
@@ -253,15 +232,15 @@ describe('LogIn', () => {
   });
 
   it.each([
-    { entered: 'an empty e-mail field', typed: '', toast: 'Please enter your email address!', color: red, mailed: false },
-    { entered: 'an address the service rejects', typed: 'ann@', toast: 'Something went Wrong!', color: red, mailed: false },
-    { entered: 'the account\'s address', typed: email, toast: 'Password reset link is sent to your email!', color: green, mailed: true },
+    { entered: 'an empty e-mail field', typed: '', toast: 'Please enter your email address!', color: failureRed, mailed: false },
+    { entered: 'an address the service rejects', typed: 'ann@', toast: 'Something went Wrong!', color: failureRed, mailed: false },
+    { entered: 'the account\'s address', typed: email, toast: 'Password reset link is sent to your email!', color: successGreen, mailed: true },
   ])('"Forgot Password" with $entered: $toast', async ({ typed, toast, color, mailed }) => {
     await startDevice();
-    await field(page, 'log-in', 'Email').fill(typed);
+    await field(session.page, 'log-in', 'Email').fill(typed);
     await top('log-in').getByRole('button', { name: 'Forgot Password', exact: true }).click();
     await waitForToast(toast);
-    expect(await shownToasts(page)).toEqual([{ text: toast, color }]);
+    expect(await shownToasts(session.page)).toEqual([{ text: toast, color }]);
     const resetMails = (await oobCodes()).filter((oob) => oob.requestType === 'PASSWORD_RESET');
     expect(resetMails.map((oob) => oob.email)).toEqual(mailed ? [email.toLowerCase()] : []);
   });

@@ -1,37 +1,18 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { adminFirestore, consoleLines, createUser, launchBrowser, openApp, resetEmulators, signInUser, waitFor } from '@varnlow/dev/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { adminFirestore, createUser, openApp, resetEmulators, signInUser, waitFor } from '@varnlow/dev/testing';
 import type { LogIn } from '../src/screens/log-in';
+import { useAppSession } from './app-session';
 import { preference, topScreen, waitForTopScreen } from './app-pages';
-import { button, field, recordToasts, screenStack, shownToasts } from './request-forms';
+import { button, failureRed, field, screenStack, shownToasts, successGreen } from './request-forms';
 
-const red = '#F44336';
-const green = '#4CAF50';
+const session = useAppSession({ toasts: true });
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let lines: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await resetEmulators();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  lines = consoleLines(page);
-  await recordToasts(page);
-  await openApp(page);
-  await waitForTopScreen(page, 'log-in');
-  await button(page, 'log-in', 'Create an Account').click();
-  await waitForTopScreen(page, 'sign-up');
-});
-afterEach(async () => {
-  await context.close();
+  await openApp(session.page);
+  await waitForTopScreen(session.page, 'log-in');
+  await button(session.page, 'log-in', 'Create an Account').click();
+  await waitForTopScreen(session.page, 'sign-up');
 });
 
 interface Form {
@@ -52,12 +33,12 @@ async function fill(form: Form): Promise<void> {
   ];
   for (const [key, hint] of hints) {
     const text = form[key];
-    if (text !== undefined) await field(page, 'sign-up', hint).fill(text);
+    if (text !== undefined) await field(session.page, 'sign-up', hint).fill(text);
   }
 }
 
 function formTexts(): Promise<string[]> {
-  return page.evaluate(() => {
+  return session.page.evaluate(() => {
     const screen = document.querySelector('sign-up');
     if (screen === null) return [];
     return [screen.name, screen.email, screen.password, screen.confirmPassword, screen.mobile].map((c) => c.text);
@@ -69,7 +50,7 @@ async function regularLoginByEmail(email: string) {
 }
 
 async function signUp(): Promise<void> {
-  await button(page, 'sign-up', 'SIGN UP').click();
+  await button(session.page, 'sign-up', 'SIGN UP').click();
 }
 
 describe('SignUp', () => {
@@ -90,9 +71,9 @@ describe('SignUp', () => {
   ])('with $entered shows only the red $toast', async ({ form, toast }) => {
     await fill(form);
     await signUp();
-    await waitFor(async () => (await shownToasts(page)).length > 0);
-    expect(await shownToasts(page)).toEqual([{ text: toast, color: red }]);
-    expect(await topScreen(page)).toBe('sign-up');
+    await waitFor(async () => (await shownToasts(session.page)).length > 0);
+    expect(await shownToasts(session.page)).toEqual([{ text: toast, color: failureRed }]);
+    expect(await topScreen(session.page)).toBe('sign-up');
     expect(await regularLoginByEmail('a@varnlow.test')).toEqual([]);
   });
 
@@ -100,23 +81,23 @@ describe('SignUp', () => {
     const email = 'Ann.Lee@Varnlow.test';
     await fill({ name: 'Ann Lee', email, password: 'secret-123', confirm: 'secret-123', mobile: '+1 555 0100' });
     await signUp();
-    await waitForTopScreen(page, 'home-page');
+    await waitForTopScreen(session.page, 'home-page');
 
     const account = await signInUser(email, 'secret-123');
     const docs = await regularLoginByEmail(email);
     expect(docs.map((doc) => ({ id: doc.id, data: doc.data() }))).toEqual([
       { id: account.uid, data: { name: 'Ann Lee', email, mobile: '+1 555 0100' } },
     ]);
-    expect(await preference(page, 'email')).toBe(email);
-    expect(await preference(page, 'name')).toBe('Ann Lee');
-    expect(await shownToasts(page)).toEqual([{ text: 'Signed Up Successfully!', color: green }]);
+    expect(await preference(session.page, 'email')).toBe(email);
+    expect(await preference(session.page, 'name')).toBe('Ann Lee');
+    expect(await shownToasts(session.page)).toEqual([{ text: 'Signed Up Successfully!', color: successGreen }]);
     // The service's own form of the address is logged.
-    expect(lines).toContain(email.toLowerCase());
+    expect(session.lines).toContain(email.toLowerCase());
     await expect
-      .poll(() => page.locator('ion-nav > home-page .home-greeting').textContent())
+      .poll(() => session.page.locator('ion-nav > home-page .home-greeting').textContent())
       .toBe('Hello Ann Lee');
     // The sign-up screen stays beneath with its five fields emptied.
-    expect(await screenStack(page)).toEqual([
+    expect(await screenStack(session.page)).toEqual([
       'log-in',
       'sign-up',
       'home-page',
@@ -131,27 +112,27 @@ describe('SignUp', () => {
     await fill(form);
     await signUp();
     const [toast] = await waitFor(async () => {
-      const shown = await shownToasts(page);
+      const shown = await shownToasts(session.page);
       return shown.length > 0 && shown;
     });
-    expect(toast?.color).toBe(red);
+    expect(toast?.color).toBe(failureRed);
     expect(toast?.text).toMatch(/^Something Went Wrong!\S.*auth\/email-already-in-use/);
-    expect(lines.some((line) => line.includes('auth/email-already-in-use'))).toBe(true);
+    expect(session.lines.some((line) => line.includes('auth/email-already-in-use'))).toBe(true);
     expect(await regularLoginByEmail(email)).toEqual([]);
-    expect(await preference(page, 'email')).toBeNull();
-    expect(await topScreen(page)).toBe('sign-up');
+    expect(await preference(session.page, 'email')).toBeNull();
+    expect(await topScreen(session.page)).toBe('sign-up');
     expect(await formTexts()).toEqual(['Ben', email, 'other-456', 'other-456', '2']);
   });
 
   it('"Sign In" opens a new, empty log-in screen above it', async () => {
     await fill({ name: 'Ann' });
-    await page.locator('ion-nav > sign-up').getByRole('button', { name: 'Sign In', exact: true }).click();
-    await waitForTopScreen(page, 'log-in');
-    expect(await screenStack(page)).toEqual([
+    await session.page.locator('ion-nav > sign-up').getByRole('button', { name: 'Sign In', exact: true }).click();
+    await waitForTopScreen(session.page, 'log-in');
+    expect(await screenStack(session.page)).toEqual([
       'log-in',
       'sign-up',
       'log-in',
     ]);
-    expect(await page.locator('ion-nav > log-in:last-child').evaluate((screen) => [(screen as LogIn).email.text, (screen as LogIn).password.text])).toEqual(['', '']);
+    expect(await session.page.locator('ion-nav > log-in:last-child').evaluate((screen) => [(screen as LogIn).email.text, (screen as LogIn).password.text])).toEqual(['', '']);
   });
 });

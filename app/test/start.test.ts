@@ -1,25 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { consoleLines, launchBrowser, openApp, resetEmulators } from '@varnlow/dev/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openApp, resetEmulators } from '@varnlow/dev/testing';
+import { useAppSession } from './app-session';
 import { topScreen, waitForTopScreen } from './app-pages';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const session = useAppSession();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await resetEmulators();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
 });
 
 describe('start-up', () => {
@@ -28,15 +15,15 @@ describe('start-up', () => {
     { saved: 'an empty "email"', prefs: { email: '' }, first: 'home-page' },
     { saved: 'an "email"', prefs: { email: 'ann@varnlow.test' }, first: 'home-page' },
   ])('with $saved the first screen is $first', async ({ prefs, first }) => {
-    await openApp(page, { prefs });
-    await waitForTopScreen(page, first);
-    expect(await page.evaluate(() => document.querySelector('ion-nav')?.childElementCount)).toBe(1);
+    await openApp(session.page, { prefs });
+    await waitForTopScreen(session.page, first);
+    expect(await session.page.evaluate(() => document.querySelector('ion-nav')?.childElementCount)).toBe(1);
   });
 
   it('frames the app: empty title, en-US, the theme colours, one navigation stack', async () => {
-    await openApp(page);
-    await waitForTopScreen(page, 'log-in');
-    const frame = await page.evaluate(() => ({
+    await openApp(session.page);
+    await waitForTopScreen(session.page, 'log-in');
+    const frame = await session.page.evaluate(() => ({
       title: document.title,
       lang: document.documentElement.lang,
       primary: getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
@@ -47,13 +34,12 @@ describe('start-up', () => {
   });
 
   it('reads "email" once: removing it while the app runs changes the first screen only at the next start', async () => {
-    const lines = consoleLines(page);
-    await openApp(page, { prefs: { email: 'ann@varnlow.test', name: 'Ann' } });
-    await waitForTopScreen(page, 'home-page');
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.email'));
-    expect(await topScreen(page)).toBe('home-page');
-    await page.reload();
-    await waitForTopScreen(page, 'log-in');
-    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await openApp(session.page, { prefs: { email: 'ann@varnlow.test', name: 'Ann' } });
+    await waitForTopScreen(session.page, 'home-page');
+    await session.page.evaluate(() => localStorage.removeItem('CapacitorStorage.email'));
+    expect(await topScreen(session.page)).toBe('home-page');
+    await session.page.reload();
+    await waitForTopScreen(session.page, 'log-in');
+    expect(session.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

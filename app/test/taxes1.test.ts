@@ -1,39 +1,27 @@
 import { randomBytes } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  adminFirestore,
-  consoleLines,
-  createUser,
-  launchBrowser,
-  listMail,
-  openApp,
-  resetEmulators,
-  resetMailbox,
-  stackInfo,
-  waitFor,
-} from '@varnlow/dev/testing';
-import { topScreen, waitForTopScreen } from './app-pages';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { adminFirestore, listMail, resetEmulators, resetMailbox, stackInfo, waitFor } from '@varnlow/dev/testing';
+import { useAppSession } from './app-session';
+import { homeAccount, openHomeSignedIn, topScreen, waitForTopScreen } from './app-pages';
 import {
   button,
+  failureRed,
   field,
   fieldTexts,
   fillFields,
   goBack,
-  recordSoundPlays,
-  recordToasts,
   screenStack,
   shownToasts,
+  successGreen,
   waitForMails,
   waitForSoundPlays,
   waitForToasts,
 } from './request-forms';
 
+const session = useAppSession({ toasts: true, sounds: true });
 const screen = 'taxes-1';
 const hints = ['Name', 'Email', 'Filing Status', 'Phone Number', 'URL Link'] as const;
 const emptyForm = Object.fromEntries(hints.map((hint) => [hint, '']));
-const green = '#4CAF50';
-const red = '#F44336';
 /** The api's default attachment limit (MAIL_MAX_BYTES), which the test stack keeps. */
 const mailMaxBytes = 20 * 1024 * 1024;
 
@@ -50,45 +38,25 @@ const pdf: ChosenFile = {
   buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(3000), Buffer.from('\n%%EOF\n')]),
 };
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let lines: string[];
 /** The app's calls of the mail endpoint. */
 let mailCalls: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await Promise.all([resetEmulators(), resetMailbox()]);
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  lines = consoleLines(page);
   mailCalls = [];
-  page.on('request', (request) => {
+  session.page.on('request', (request) => {
     if (request.url().endsWith('/v1/mail')) mailCalls.push(request.method());
   });
-  await recordToasts(page);
-  await recordSoundPlays(page);
   // An affiliate: the home screen's Taxes opens this form once the lookup has answered.
-  const user = await createUser('ann@varnlow.test', 'password-123');
-  await adminFirestore().collection('affiliate').add({ email: user.email });
-  const lookup = page.waitForResponse((response) => response.url().endsWith('/v1/affiliates/lookup'));
-  await openApp(page, { prefs: { email: user.email, name: 'Ann' }, user });
-  await waitForTopScreen(page, 'home-page');
+  await adminFirestore().collection('affiliate').add({ email: homeAccount.email });
+  const lookup = session.page.waitForResponse((response) => response.url().endsWith('/v1/affiliates/lookup'));
+  await openHomeSignedIn(session.page);
   expect(await (await lookup).json()).toEqual({ exists: true });
-  await page.getByRole('button', { name: 'Taxes' }).click();
-  await waitForTopScreen(page, screen);
-});
-afterEach(async () => {
-  await context.close();
+  await session.page.getByRole('button', { name: 'Taxes' }).click();
+  await waitForTopScreen(session.page, screen);
 });
 
-const submit = () => button(page, screen, 'Submit');
+const submit = () => button(session.page, screen, 'Submit');
 
 function submitEnabled(): Promise<boolean> {
   return submit().evaluate((element) => !(element as HTMLIonButtonElement).disabled);
@@ -96,24 +64,24 @@ function submitEnabled(): Promise<boolean> {
 
 /** "Submit Form", then the browser's file dialog: choose `file`, or close it without a choice. */
 async function pickFile(file: ChosenFile | undefined): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, screen, 'Submit Form').click();
+  const chooser = session.page.waitForEvent('filechooser');
+  await button(session.page, screen, 'Submit Form').click();
   const dialog = await chooser;
   // Closing the dialog without a choice fires "cancel" on the input, as the browser does.
   if (file === undefined) await dialog.element().dispatchEvent('cancel');
   else await dialog.setFiles(file);
   // The picker's input goes once the pick has returned.
-  await waitFor(async () => (await page.locator('input[type=file]').count()) === 0, { message: 'pick returned' });
+  await waitFor(async () => (await session.page.locator('input[type=file]').count()) === 0, { message: 'pick returned' });
 }
 
-const dialog = () => page.locator('ion-alert.taxes1-comment-dialog');
+const dialog = () => session.page.locator('ion-alert.taxes1-comment-dialog');
 const dialogInput = () => dialog().getByPlaceholder('Comment');
 
 /** "Comment": opens the dialog and gives what its field shows. */
 async function openComment(): Promise<string> {
-  await button(page, screen, 'Comment').click();
+  await button(session.page, screen, 'Comment').click();
   await dialog().waitFor({ state: 'visible' });
-  await page.waitForFunction(() => document.querySelector('ion-alert')?.classList.contains('overlay-hidden') === false);
+  await session.page.waitForFunction(() => document.querySelector('ion-alert')?.classList.contains('overlay-hidden') === false);
   return dialogInput().inputValue();
 }
 
@@ -174,14 +142,14 @@ describe('Taxes1 sendMail', () => {
   const typed = { Name: 'Cy Ng', Email: 'cy@example.test', 'Filing Status': 'married', 'Phone Number': '555 0142', 'URL Link': 'https://files.example.test/cy' };
 
   it('mails the six lines with the picked PDF attached whole; back on the form, the same file goes again', async () => {
-    await fillFields(page, screen, typed);
+    await fillFields(session.page, screen, typed);
     await comment('See the W-2');
     await pickFile(pdf);
     await expect.poll(submitEnabled).toBe(true);
     await submit().click();
 
-    expect(await waitForToasts(page, 1)).toEqual([{ text: 'Data Sent', color: green }]);
-    await waitForTopScreen(page, 'home-page');
+    expect(await waitForToasts(session.page, 1)).toEqual([{ text: 'Data Sent', color: successGreen }]);
+    await waitForTopScreen(session.page, 'home-page');
     const mailbox = stackInfo().mailbox;
     const [mail] = await waitForMails(1);
     expect(mail).toEqual({
@@ -192,15 +160,15 @@ describe('Taxes1 sendMail', () => {
       html: false,
       attachments: [{ filename: 'w2-2025.pdf', contentType: 'application/pdf', disposition: 'attachment', content: pdf.buffer }],
     });
-    expect(lines.filter((line) => line.startsWith('Message sent: '))).toEqual([expect.stringMatching(/^Message sent: 250 /)]);
-    expect(await screenStack(page)).toEqual(['home-page', screen, 'home-page']);
+    expect(session.lines.filter((line) => line.startsWith('Message sent: '))).toEqual([expect.stringMatching(/^Message sent: 250 /)]);
+    expect(await screenStack(session.page)).toEqual(['home-page', screen, 'home-page']);
 
-    await goBack(page, screen);
-    expect(await fieldTexts(page, screen, hints)).toEqual(emptyForm);
+    await goBack(session.page, screen);
+    expect(await fieldTexts(session.page, screen, hints)).toEqual(emptyForm);
     expect(await openComment()).toBe('');
     await closeComment('OK');
     expect(await submitEnabled()).toBe(true);
-    await field(page, screen, 'URL Link').fill('again');
+    await field(session.page, screen, 'URL Link').fill('again');
     await submit().click();
     const mails = await waitForMails(2);
     expect(mails[1].body).toBe('Name:\t \nEmail:\t \nFilling Status:\t \nPhone:\t \nURL Link:\t again\nComment:\t ');
@@ -212,7 +180,7 @@ describe('Taxes1 sendMail', () => {
     { case: 'no extension', name: 'README', bytes: Buffer.from('plain'), type: 'application/octet-stream' },
     { case: 'a zero-byte file', name: 'blank.txt', bytes: Buffer.alloc(0), type: 'text/plain' },
   ])('attaches $case under its own name as $type', async ({ name, bytes, type }) => {
-    await field(page, screen, 'URL Link').fill('x');
+    await field(session.page, screen, 'URL Link').fill('x');
     await comment(undefined);
     await pickFile({ name, mimeType: '', buffer: bytes });
     await submit().click();
@@ -222,54 +190,54 @@ describe('Taxes1 sendMail', () => {
 
   it('an empty URL link: the sound, then red "Fill All the fields"; nothing sent, the texts kept', async () => {
     const filled = { ...typed, 'URL Link': '' };
-    await fillFields(page, screen, filled);
+    await fillFields(session.page, screen, filled);
     await comment('note');
     await pickFile(pdf);
     await submit().click();
 
-    expect(await waitForToasts(page, 1)).toEqual([{ text: 'Fill All the fields', color: red }]);
-    await waitForSoundPlays(page, 1);
-    expect(await fieldTexts(page, screen, hints)).toEqual(filled);
+    expect(await waitForToasts(session.page, 1)).toEqual([{ text: 'Fill All the fields', color: failureRed }]);
+    await waitForSoundPlays(session.page, 1);
+    expect(await fieldTexts(session.page, screen, hints)).toEqual(filled);
     expect(mailCalls).toEqual([]);
     expect(await listMail()).toEqual([]);
   });
 
   it('a pick, then a cancelled pick: the send ends silently after the sound, nothing sent, the texts kept', async () => {
-    await fillFields(page, screen, typed);
+    await fillFields(session.page, screen, typed);
     await pickFile(pdf);
     await pickFile(undefined);
     await comment('note');
     await submit().click();
 
-    await waitForSoundPlays(page, 1);
-    expect(await topScreen(page)).toBe(screen);
-    expect(await fieldTexts(page, screen, hints)).toEqual(typed);
+    await waitForSoundPlays(session.page, 1);
+    expect(await topScreen(session.page)).toBe(screen);
+    expect(await fieldTexts(session.page, screen, hints)).toEqual(typed);
     // A second send that does tell something: its toast is the only one shown.
-    await field(page, screen, 'URL Link').fill('');
+    await field(session.page, screen, 'URL Link').fill('');
     await submit().click();
-    expect(await waitForToasts(page, 1)).toEqual([{ text: 'Fill All the fields', color: red }]);
-    expect(await shownToasts(page)).toHaveLength(1);
+    expect(await waitForToasts(session.page, 1)).toEqual([{ text: 'Fill All the fields', color: failureRed }]);
+    expect(await shownToasts(session.page)).toHaveLength(1);
     expect(mailCalls).toEqual([]);
     expect(await listMail()).toEqual([]);
   });
 
   it('a file over the size limit: red "Data Not Sent", the problem logged, the texts kept', async () => {
-    await fillFields(page, screen, typed);
+    await fillFields(session.page, screen, typed);
     await comment(undefined);
     await pickFile({ name: 'huge.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(mailMaxBytes + 1, 7) });
     await submit().click();
 
-    expect(await waitForToasts(page, 1)).toEqual([{ text: 'Data Not Sent', color: red }]);
-    await waitFor(() => lines.includes('Message not sent.'), { message: '"Message not sent." logged' });
-    expect(lines[lines.indexOf('Message not sent.') + 1]).toMatch(/^Problem: payload_too_large: .+/);
-    expect(await topScreen(page)).toBe(screen);
-    expect(await fieldTexts(page, screen, hints)).toEqual(typed);
+    expect(await waitForToasts(session.page, 1)).toEqual([{ text: 'Data Not Sent', color: failureRed }]);
+    await waitFor(() => session.lines.includes('Message not sent.'), { message: '"Message not sent." logged' });
+    expect(session.lines[session.lines.indexOf('Message not sent.') + 1]).toMatch(/^Problem: payload_too_large: .+/);
+    expect(await topScreen(session.page)).toBe(screen);
+    expect(await fieldTexts(session.page, screen, hints)).toEqual(typed);
     expect(await listMail()).toEqual([]);
   });
 
   it('shows the upload progress while a slow upload runs, and none once it is done', async () => {
     // Records the values every progress bar shows.
-    await page.evaluate(() => {
+    await session.page.evaluate(() => {
       const seen: number[] = [];
       (window as unknown as { progressSeen: number[] }).progressSeen = seen;
       new MutationObserver(() => {
@@ -277,24 +245,24 @@ describe('Taxes1 sendMail', () => {
         if (bar !== null && seen.at(-1) !== bar.value) seen.push(bar.value);
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
-    const cdp = await context.newCDPSession(page);
+    const cdp = await session.context.newCDPSession(session.page);
     await cdp.send('Network.enable');
     // About two seconds for a 1 MB attachment.
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 512 * 1024 });
 
-    await field(page, screen, 'URL Link').fill('x');
+    await field(session.page, screen, 'URL Link').fill('x');
     await comment(undefined);
     const file = { name: 'big.pdf', mimeType: 'application/pdf', buffer: randomBytes(1024 * 1024) };
     await pickFile(file);
     await submit().click();
-    await page.locator('taxes-1 ion-progress-bar').waitFor({ state: 'attached' });
+    await session.page.locator('taxes-1 ion-progress-bar').waitFor({ state: 'attached' });
     expect(await submitEnabled()).toBe(true);
 
     const [mail] = await waitForMails(1);
     expect(mail.attachments[0]?.content.equals(file.buffer)).toBe(true);
-    await waitForTopScreen(page, 'home-page');
-    expect(await page.locator('taxes-1 ion-progress-bar').count()).toBe(0);
-    const seen = await page.evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen);
+    await waitForTopScreen(session.page, 'home-page');
+    expect(await session.page.locator('taxes-1 ion-progress-bar').count()).toBe(0);
+    const seen = await session.page.evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen);
     expect(seen.length).toBeGreaterThan(1);
     expect(seen.every((value, index) => value > 0 && value < 1 && (index === 0 || value > seen[index - 1]))).toBe(true);
   });

@@ -1,43 +1,16 @@
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, stackInfo, waitFor } from '@varnlow/dev/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { waitFor } from '@varnlow/dev/testing';
+import { useAppDevServer, useAppSession } from './app-session';
 import { waitForTopScreen } from './app-pages';
 
 // No screen of the shell shows a toast by itself, so these tests run the app from Vite's dev
 // server, where the page can load the app's own modules and call ToastBar as a screen does.
-const appRoot = join(import.meta.dirname, '..');
-let vite: ViteDevServer;
-let appUrl: string;
-let browser: Browser;
-let page: Page;
+const devServer = useAppDevServer();
+const session = useAppSession();
 
-beforeAll(async () => {
-  process.env.VARNLOW_APP_SETTINGS = JSON.stringify(stackInfo().appSettings);
-  vite = await createServer({
-    root: appRoot,
-    configFile: join(appRoot, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (address === null || address === undefined || typeof address === 'string') throw new Error('no dev server address');
-  appUrl = `http://127.0.0.1:${address.port}/`;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-});
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(appUrl);
-  await waitForTopScreen(page, 'log-in');
-});
-afterEach(async () => {
-  await page.close();
+  await session.page.goto(devServer.url);
+  await waitForTopScreen(session.page, 'log-in');
 });
 
 interface Shown {
@@ -47,7 +20,7 @@ interface Shown {
 /** Calls `new ToastBar(text, <colour>).show()` in the app and says whether the toast already existed when show returned. */
 function showToast(text: string, color: 'successGreen' | 'failureRed', thenPush = false): Promise<Shown> {
   // A text script: Vitest would rewrite an import() written in this file.
-  return page.evaluate(`(async () => {
+  return session.page.evaluate(`(async () => {
     const load = (path) => import(path); // the app's modules, by their dev server paths
     const toast = await load('/src/widgets/toast.ts');
     const result = new toast.ToastBar(${JSON.stringify(text)}, toast[${JSON.stringify(color)}]).show();
@@ -63,7 +36,7 @@ function showToast(text: string, color: 'successGreen' | 'failureRed', thenPush 
 
 /** How the visible toast looks, read from the toast's own rendering. */
 function toastLook() {
-  return page.locator('ion-toast').evaluate((toast) => {
+  return session.page.locator('ion-toast').evaluate((toast) => {
     const wrapper = toast.shadowRoot!.querySelector('.toast-wrapper')!;
     const message = toast.shadowRoot!.querySelector('.toast-message')!;
     const box = wrapper.getBoundingClientRect();
@@ -95,13 +68,13 @@ describe('ToastBar', () => {
       inLowerPart: true,
       onTop: true,
     });
-    await waitFor(async () => (await page.locator('ion-toast').count()) === 0, { message: 'toast gone by itself' });
+    await waitFor(async () => (await session.page.locator('ion-toast').count()) === 0, { message: 'toast gone by itself' });
   });
 
   it('stays above the screen its caller opens right after it', async () => {
     const shown = await showToast('Data Sent', 'successGreen', true);
     expect(shown.returnedBeforeShown).toBe(true);
-    await waitForTopScreen(page, 'funding-1');
+    await waitForTopScreen(session.page, 'funding-1');
     await waitFor(() => toastLook().then((look) => look.onTop), { message: 'toast over the new screen' });
   });
 });

@@ -1,21 +1,15 @@
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { consoleLines, launchBrowser, stackInfo, waitFor } from '@varnlow/dev/testing';
+import { beforeEach, expect, it } from 'vitest';
+import { waitFor } from '@varnlow/dev/testing';
+import { useAppDevServer, useAppSession } from './app-session';
 import { topScreen, waitForTopScreen } from './app-pages';
 import { button, field, screenStack } from './request-forms';
 
 // The phone screen with the native auth service as Android runs it, its plugin replaced by a fake
 // whose events the test fires. Served by Vite's dev server, so the page can put the app's own
 // NativeAuth in place of the browser's before the screen is opened.
-const appRoot = join(import.meta.dirname, '..');
+const devServer = useAppDevServer();
+const session = useAppSession();
 const email = 'Ann.Lee@Varnlow.test';
-let vite: ViteDevServer;
-let appUrl: string;
-let browser: Browser;
-let page: Page;
-let lines: string[];
 
 /** What the fake plugin took and holds, in the page. */
 interface FakePhonePlugin {
@@ -24,31 +18,11 @@ interface FakePhonePlugin {
   timers: { run: () => void; ms: number }[];
 }
 
-beforeAll(async () => {
-  process.env.VARNLOW_APP_SETTINGS = JSON.stringify(stackInfo().appSettings);
-  vite = await createServer({
-    root: appRoot,
-    configFile: join(appRoot, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (address === null || address === undefined || typeof address === 'string') throw new Error('no dev server address');
-  appUrl = `http://127.0.0.1:${address.port}/`;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-});
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  lines = consoleLines(page);
-  await page.goto(appUrl);
-  await waitForTopScreen(page, 'log-in');
+  await session.page.goto(devServer.url);
+  await waitForTopScreen(session.page, 'log-in');
   // A text script: Vitest would rewrite an import() written in this file.
-  await page.evaluate(`(async () => {
+  await session.page.evaluate(`(async () => {
     const load = (path) => import(path); // the app's modules, by their dev server paths
     const { NativeAuth } = await load('/src/platform/auth-native.ts');
     const { installServices, services } = await load('/src/platform/services.ts');
@@ -64,42 +38,39 @@ beforeEach(async () => {
     installServices({ ...services(), auth: new NativeAuth(appSettings, async () => plugin, schedule) });
     await services().navigation.push(new Verify(${JSON.stringify(email)}));
   })()`);
-  await waitForTopScreen(page, 'verify-page');
+  await waitForTopScreen(session.page, 'verify-page');
   // Typed without a country code: it goes to the service as it is.
-  await field(page, 'verify-page', '+1').fill('555 0100');
-  await button(page, 'verify-page', 'SEND OTP').click();
+  await field(session.page, 'verify-page', '+1').fill('555 0100');
+  await button(session.page, 'verify-page', 'SEND OTP').click();
   expect(await waitFor(() => fake().then(({ requests }) => requests[0]))).toEqual({
     phoneNumber: '555 0100',
     timeout: 20,
     skipNativeAuth: true,
   });
 });
-afterEach(async () => {
-  await page.close();
-});
 
 function fake(): Promise<FakePhonePlugin> {
-  return page.evaluate(() => (window as unknown as { fakePhonePlugin: FakePhonePlugin }).fakePhonePlugin);
+  return session.page.evaluate(() => (window as unknown as { fakePhonePlugin: FakePhonePlugin }).fakePhonePlugin);
 }
 
 /** Fires a plugin event in the page, then logs a marker: what the event logged comes before it. */
 async function fire(eventName: string, event: unknown): Promise<string[]> {
-  const from = lines.length;
-  await page.evaluate(
+  const from = session.lines.length;
+  await session.page.evaluate(
     ([name, payload]) => {
       (window as unknown as { fakePhonePlugin: FakePhonePlugin }).fakePhonePlugin.listeners[name as string]!(payload);
       console.log('-- after the event --');
     },
     [eventName, event],
   );
-  await waitFor(() => lines.includes('-- after the event --'));
-  return lines.slice(from, lines.indexOf('-- after the event --', from));
+  await waitFor(() => session.lines.includes('-- after the event --'));
+  return session.lines.slice(from, session.lines.indexOf('-- after the event --', from));
 }
 
 it('code sent: logs the id and opens the code screen with it and the log-in e-mail', async () => {
   expect(await fire('phoneCodeSent', { verificationId: 'ver-1' })).toEqual(['Sms send code called and ver-1']);
-  await waitForTopScreen(page, 'code-input');
-  const carried = await page.evaluate(() => {
+  await waitForTopScreen(session.page, 'code-input');
+  const carried = await session.page.evaluate(() => {
     const top = document.querySelector('ion-nav')!.lastElementChild as HTMLElement & { verId: string; email: string };
     return { verId: top.verId, email: top.email };
   });
@@ -108,16 +79,16 @@ it('code sent: logs the id and opens the code screen with it and the log-in e-ma
 
 it('auto-retrieval time-out, 20 seconds after the code was sent: logs the id and nothing else', async () => {
   await fire('phoneCodeSent', { verificationId: 'ver-1' });
-  await waitForTopScreen(page, 'code-input');
+  await waitForTopScreen(session.page, 'code-input');
   expect((await fake()).timers.map(({ ms }) => ms)).toEqual([20_000]);
-  const from = lines.length;
-  await page.evaluate(() => {
+  const from = session.lines.length;
+  await session.page.evaluate(() => {
     (window as unknown as { fakePhonePlugin: FakePhonePlugin }).fakePhonePlugin.timers[0]!.run();
     console.log('-- after the time-out --');
   });
-  await waitFor(() => lines.includes('-- after the time-out --'));
-  expect(lines.slice(from, lines.indexOf('-- after the time-out --', from))).toEqual(['ver-1']);
-  expect(await screenStack(page)).toEqual(['log-in', 'verify-page', 'code-input']);
+  await waitFor(() => session.lines.includes('-- after the time-out --'));
+  expect(session.lines.slice(from, session.lines.indexOf('-- after the time-out --', from))).toEqual(['ver-1']);
+  expect(await screenStack(session.page)).toEqual(['log-in', 'verify-page', 'code-input']);
 });
 
 it.each([
@@ -129,6 +100,6 @@ it.each([
   { event: 'phoneVerificationFailed', payload: { message: 'The format of the phone number provided is incorrect.' }, logged: [] },
 ])('$event: logs $logged and opens nothing', async ({ event, payload, logged }) => {
   expect(await fire(event, payload)).toEqual(logged);
-  expect(await topScreen(page)).toBe('verify-page');
-  expect(await screenStack(page)).toEqual(['log-in', 'verify-page']);
+  expect(await topScreen(session.page)).toBe('verify-page');
+  expect(await screenStack(session.page)).toEqual(['log-in', 'verify-page']);
 });
