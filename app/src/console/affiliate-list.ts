@@ -1,21 +1,20 @@
 import { apiPaths, type AffiliateAddAnswer, type AffiliateListAnswer } from '@varnlow/contract';
 import { css, html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { accentColor, white } from '../config/theme.js';
 import '../widgets/button.js';
-import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
+import { addDocumentStyles } from '../widgets/light-element.js';
 import { TextController } from '../widgets/textbox.js';
 import { failureRed, successGreen, ToastBar } from '../widgets/toast.js';
 import { consoleRequest, failureText } from './console-services.js';
+import { RecordList } from './record-list.js';
 import { recordTableStyles } from './record-table.js';
 
 defineIonAlert();
 defineIonButton();
-defineIonSpinner();
 
 addDocumentStyles(css`
   affiliate-list .affiliate-add {
@@ -38,28 +37,33 @@ addDocumentStyles(css`
 addDocumentStyles(recordTableStyles('affiliate-list'));
 
 /**
+ * Adds `email` to the affiliates exactly as typed, once, and tells in a toast whether it was added
+ * or was one already; a refusal is told after `refusal` (say "Not added"). Whether the e-mail is
+ * an affiliate now.
+ */
+export async function addAffiliate(email: string, refusal: string): Promise<boolean> {
+  try {
+    const answer = await consoleRequest<AffiliateAddAnswer>('POST', apiPaths.operatorAffiliates, { email });
+    new ToastBar(answer.created ? `${email} is now an affiliate` : `${email} was an affiliate already`, successGreen).show();
+    return true;
+  } catch (error) {
+    new ToastBar(`${refusal}: ${failureText(error)}`, failureRed).show();
+    return false;
+  }
+}
+
+/**
  * The "affiliate" e-mails, which decide on the phone which tax form a user gets. An e-mail is
  * added exactly as typed (the app compares exactly: letter case and blanks count), once.
  */
 @customElement('affiliate-list')
-export class AffiliateList extends LightElement {
+export class AffiliateList extends RecordList<string> {
   readonly newEmail = new TextController();
-  @state() private emails: string[] | undefined;
-  @state() private failure: string | undefined;
+  protected override readonly recordsName = 'affiliates';
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    try {
-      const answer = await consoleRequest<AffiliateListAnswer>('GET', apiPaths.operatorAffiliates);
-      this.emails = answer.affiliates.map((affiliate) => affiliate.email);
-      this.failure = undefined;
-    } catch (error) {
-      this.failure = `The affiliates could not be loaded: ${failureText(error)}`;
-    }
+  protected override async fetchRecords(): Promise<string[]> {
+    const answer = await consoleRequest<AffiliateListAnswer>('GET', apiPaths.operatorAffiliates);
+    return answer.affiliates.map((affiliate) => affiliate.email);
   }
 
   private async add(): Promise<void> {
@@ -68,13 +72,7 @@ export class AffiliateList extends LightElement {
       new ToastBar('Type the e-mail to add', failureRed).show();
       return;
     }
-    try {
-      const answer = await consoleRequest<AffiliateAddAnswer>('POST', apiPaths.operatorAffiliates, { email });
-      new ToastBar(answer.created ? `${email} is now an affiliate` : `${email} was an affiliate already`, successGreen).show();
-      this.newEmail.clear();
-    } catch (error) {
-      new ToastBar(`Not added: ${failureText(error)}`, failureRed).show();
-    }
+    if (await addAffiliate(email, 'Not added')) this.newEmail.clear();
     await this.load();
   }
 
@@ -107,28 +105,15 @@ export class AffiliateList extends LightElement {
   }
 
   protected override render() {
-    const emails = this.emails;
     return html`<div class="affiliate-add">
         <app-input-box .hint=${'E-mail of the new affiliate'} .type=${'email'} .controller=${this.newEmail}></app-input-box>
         <app-button .text=${'Add affiliate'} .color=${accentColor} .textColor=${white} .action=${() => this.add()}></app-button>
       </div>
-      ${this.failure === undefined ? null : html`<p class="record-failure" role="alert">${this.failure}</p>`}
-      ${emails === undefined
-        ? html`<ion-spinner></ion-spinner>`
-        : html`<p class="record-count">${emails.length === 1 ? '1 affiliate' : `${emails.length} affiliates`}</p>
-            ${emails.length === 0
-              ? null
-              : html`<table class="record-table">
-                  <thead>
-                    <tr>
-                      <th scope="col">Email</th>
-                      <th scope="col"></th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${emails.map((email) => html`<tr><td>${email}</td><td>${this.removeButton(email)}</td></tr>`)}
-                  </tbody>
-                </table>`}`}`;
+      ${this.renderRecords(
+        (emails) => (emails.length === 1 ? '1 affiliate' : `${emails.length} affiliates`),
+        ['Email', ''],
+        (email) => html`<tr><td>${email}</td><td>${this.removeButton(email)}</td></tr>`,
+      )}`;
   }
 }
 

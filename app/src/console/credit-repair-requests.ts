@@ -2,17 +2,16 @@ import { apiPaths, type CreditRepairEntry, type CreditRepairListAnswer } from '@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { accentColor, white } from '../config/theme.js';
 import '../widgets/button.js';
-import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
+import { addDocumentStyles } from '../widgets/light-element.js';
 import { failureRed, successGreen, ToastBar } from '../widgets/toast.js';
 import { consoleRequest, failureText } from './console-services.js';
 import { downloadFromApi } from './file-download.js';
+import { RecordList } from './record-list.js';
 import { recordTableStyles } from './record-table.js';
 
 defineIonSearchbar();
-defineIonSpinner();
 
 addDocumentStyles(css`
   credit-repair-requests .requests-tools {
@@ -44,35 +43,18 @@ const columns: Array<[label: string, value: (entry: CreditRepairEntry) => string
  * the export of what the search shows as a CSV file.
  */
 @customElement('credit-repair-requests')
-export class CreditRepairRequests extends LightElement {
+export class CreditRepairRequests extends RecordList<CreditRepairEntry> {
   @state() private query = '';
-  @state() private requests: CreditRepairEntry[] | undefined;
-  @state() private failure: string | undefined;
-
-  // Answers can come back out of order while the operator types: only the latest counts.
-  private latest = 0;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    void this.load();
-  }
+  protected override readonly recordsName = 'requests';
 
   private searchParameters(): string {
     const q = this.query.trim();
     return q === '' ? '' : `?${new URLSearchParams({ q }).toString()}`;
   }
 
-  async load(): Promise<void> {
-    const ticket = ++this.latest;
-    try {
-      const answer = await consoleRequest<CreditRepairListAnswer>('GET', `${apiPaths.operatorCreditRepair}${this.searchParameters()}`);
-      if (ticket !== this.latest) return;
-      this.requests = answer.requests;
-      this.failure = undefined;
-    } catch (error) {
-      if (ticket !== this.latest) return;
-      this.failure = `The requests could not be loaded: ${failureText(error)}`;
-    }
+  protected override async fetchRecords(): Promise<CreditRepairEntry[]> {
+    const answer = await consoleRequest<CreditRepairListAnswer>('GET', `${apiPaths.operatorCreditRepair}${this.searchParameters()}`);
+    return answer.requests;
   }
 
   private searched(event: CustomEvent<{ value?: string | null }>): void {
@@ -90,7 +72,6 @@ export class CreditRepairRequests extends LightElement {
   }
 
   protected override render() {
-    const requests = this.requests;
     return html`<div class="requests-tools">
         <ion-searchbar
           placeholder="Search by name or e-mail"
@@ -101,24 +82,11 @@ export class CreditRepairRequests extends LightElement {
         <app-button .text=${'Refresh'} .color=${white} .textColor=${accentColor} .action=${() => this.load()}></app-button>
         <app-button .text=${'Export CSV'} .color=${accentColor} .textColor=${white} .action=${() => this.export()}></app-button>
       </div>
-      ${this.failure === undefined ? null : html`<p class="record-failure" role="alert">${this.failure}</p>`}
-      ${requests === undefined
-        ? html`<ion-spinner></ion-spinner>`
-        : html`<p class="record-count">${countText(requests.length, this.query.trim())}</p>
-            ${requests.length === 0
-              ? null
-              : html`<table class="record-table">
-                  <thead>
-                    <tr>
-                      ${columns.map(([label]) => html`<th scope="col">${label}</th>`)}
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${requests.map(
-                      (entry) => html`<tr data-id=${entry.id}>${columns.map(([, value]) => html`<td>${value(entry)}</td>`)}</tr>`,
-                    )}
-                  </tbody>
-                </table>`}`}`;
+      ${this.renderRecords(
+        (requests) => countText(requests.length, this.query.trim()),
+        columns.map(([label]) => label),
+        (entry) => html`<tr data-id=${entry.id}>${columns.map(([, value]) => html`<td>${value(entry)}</td>`)}</tr>`,
+      )}`;
   }
 }
 

@@ -1,7 +1,7 @@
-import { css, html, unsafeCSS, type PropertyValues } from 'lit';
+import { css, html, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { addDocumentStyles, LightElement } from './light-element.js';
-import { TextController } from './text-controller.js';
+import { ControlledField } from './controlled-field.js';
+import { addDocumentStyles } from './light-element.js';
 
 /** Dark green outline of a box that holds a digit. */
 export const filledBoxColor = '#1B5E20';
@@ -66,26 +66,10 @@ export function codeDigits(text: string, length: number): string {
  * ```
  */
 @customElement('app-code-field')
-export class CodeField extends LightElement {
-  @property({ attribute: false }) controller = new TextController();
+export class CodeField extends ControlledField {
   @property({ attribute: false }) length = 6;
   /** Accessible name of the field. */
   @property({ attribute: false }) label = 'Verification code';
-
-  private stopListening: (() => void) | undefined;
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopListening?.();
-    this.stopListening = undefined;
-  }
-
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('controller') || this.stopListening === undefined) {
-      this.stopListening?.();
-      this.stopListening = this.controller.listen(() => this.requestUpdate());
-    }
-  }
 
   protected override render() {
     const digits = this.controller.text;

@@ -1,12 +1,12 @@
-import { css, html, type PropertyValues } from 'lit';
+import { css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { eyeOff } from 'ionicons/icons';
 import { services } from '../platform/services.js';
-import { addDocumentStyles, LightElement } from './light-element.js';
-import { TextController } from './text-controller.js';
+import { ControlledField } from './controlled-field.js';
+import { addDocumentStyles } from './light-element.js';
 
 export { TextController } from './text-controller.js';
 
@@ -61,30 +61,14 @@ addDocumentStyles(css`
  * ```
  */
 @customElement('app-input-box')
-export class InputBox extends LightElement {
+export class InputBox extends ControlledField {
   @property({ attribute: false }) hint = '';
   /** Keyboard kind; absent: text. */
   @property({ attribute: false }) type: KeyboardKind | undefined;
-  @property({ attribute: false }) controller = new TextController();
   @property({ attribute: false }) secure = false;
 
   /** Whether a secure field hides its text now; kept while the field stays on its screen. */
   @state() private x = true;
-
-  private stopListening: (() => void) | undefined;
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopListening?.();
-    this.stopListening = undefined;
-  }
-
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('controller') || this.stopListening === undefined) {
-      this.stopListening?.();
-      this.stopListening = this.controller.listen(() => this.requestUpdate());
-    }
-  }
 
   private get hidesText(): boolean {
     return this.secure && this.x;
