@@ -1,32 +1,31 @@
-import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { apiPaths } from '@varnlow/contract';
-import { buildApp, collections, loadSettings } from '@varnlow/api';
+import { apiPaths, type CreditRepairRequest } from '@varnlow/contract';
+import { collections } from '@varnlow/api';
 import type { StackInfo } from '../stack';
+import { floorPaths, startApiProcess } from './api-process';
+import { adminFirestore } from './firestore';
 import type { BenchRow, BenchSection } from './report';
 
 const CONNECTIONS = 100;
-const WARMUP_SECONDS = 1;
+// Long enough for the JIT to settle: shorter warm-ups left the first measured run visibly slower.
+const WARMUP_SECONDS = 3;
 const SECONDS = 5;
+/** Worker threads of the load generator, so that it keeps off the event loop of the in-process emulators. */
+const LOAD_WORKERS = 2;
 
 interface Measured {
   requestsPerSecond: number;
   p50: number;
   p99: number;
-  non2xx: number;
 }
 
 async function measure(url: string, headers: Record<string, string>, body: string): Promise<Measured> {
-  const options = { url, method: 'POST' as const, headers, body, connections: CONNECTIONS };
+  const options = { url, method: 'POST' as const, headers, body, connections: CONNECTIONS, workers: LOAD_WORKERS };
   await autocannon({ ...options, duration: WARMUP_SECONDS });
   const result = await autocannon({ ...options, duration: SECONDS });
-  return {
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    non2xx: result.non2xx + result.errors + result.timeouts,
-  };
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (failed > 0) throw new Error(`${failed} failed requests to ${url} during the bench`);
+  return { requestsPerSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
 /** A new e-mail/password account on the Auth emulator and its ID token. */
@@ -43,41 +42,118 @@ export async function signUp(stack: StackInfo, email: string): Promise<string> {
   return ((await answer.json()) as { idToken: string }).idToken;
 }
 
+interface Endpoint {
+  name: string;
+  path: string;
+  floorPath: string;
+  floorName: string;
+  body: string;
+  /** Run before each of the two measurements of this endpoint (api, floor). */
+  arrange(): Promise<void>;
+}
+
+/** Empties the Firestore emulator, whose writes slow down as a collection grows. */
+async function resetFirestore(stack: StackInfo): Promise<void> {
+  const url = `${stack.firestoreControlUrl}/emulator/v1/projects/${stack.projectId}/databases/(default)/documents`;
+  const answer = await fetch(url, { method: 'DELETE' });
+  if (!answer.ok) throw new Error(`Firestore emulator reset failed: ${answer.status}`);
+}
+
 /**
- * The affiliate lookup as the app calls it (valid ID token, one Firestore query) against a bare
- * Fastify JSON route in the same process, both at the same load.
+ * The affiliate lookup and the credit repair add as the app calls them (valid ID token, one
+ * Firestore query or write) beside a bare Fastify JSON route in the same process, all at the same
+ * load; and beside the same Firestore call made from a bare route, which shows how much of the
+ * gap is the database stand-in's. The api runs in its own process (startApiProcess).
  */
 export async function benchApi(stack: StackInfo): Promise<BenchSection> {
-  const api = await buildApp(loadSettings({ ...stack.apiEnv, LOG_LEVEL: 'warn' }));
-  const bare = Fastify({ logger: false });
-  bare.post('/bare', async () => ({ exists: false }));
+  const api = await startApiProcess({ ...stack.apiEnv, LOG_LEVEL: 'warn' });
   try {
-    await api.listen({ host: '127.0.0.1', port: 0 });
-    await bare.listen({ host: '127.0.0.1', port: 0 });
-    const origin = (server: typeof api.server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
     const email = `bench-${Date.now()}@varnlow.test`;
     const idToken = await signUp(stack, email);
-    await api.firebase.firestore.collection(collections.affiliate).add({ email });
-    const body = JSON.stringify({ email });
+    const affiliates = adminFirestore(stack).collection(collections.affiliate);
+    await resetFirestore(stack);
+    await affiliates.add({ email });
+    const creditRepair: CreditRepairRequest = {
+      name: 'Bench Customer',
+      email,
+      suffix: 'Jr.',
+      phone_home: '555 010 100',
+      phone_mobile: '555 010 101',
+    };
     const json = { 'content-type': 'application/json' };
-
-    const baseline = await measure(`${origin(bare.server)}/bare`, json, body);
-    const lookup = await measure(`${origin(api.server)}${apiPaths.affiliateLookup}`, { ...json, authorization: `Bearer ${idToken}` }, body);
-    if (lookup.non2xx > 0 || baseline.non2xx > 0) {
-      throw new Error(`failed requests during the bench: lookup ${lookup.non2xx}, bare ${baseline.non2xx}`);
-    }
-
-    const name = `POST ${apiPaths.affiliateLookup}`;
-    const bareName = 'bare Fastify JSON route';
-    const rows: BenchRow[] = [
-      { measure: `${name}: requests/s`, value: lookup.requestsPerSecond, unit: 'req/s', baselineName: bareName, baseline: baseline.requestsPerSecond },
-      { measure: `${name}: latency p50`, value: lookup.p50, unit: 'ms', baselineName: bareName, baseline: baseline.p50 },
-      { measure: `${name}: latency p99`, value: lookup.p99, unit: 'ms', baselineName: bareName, baseline: baseline.p99 },
+    const endpoints: Endpoint[] = [
+      {
+        name: `POST ${apiPaths.affiliateLookup}`,
+        path: apiPaths.affiliateLookup,
+        floorPath: floorPaths.affiliateQuery,
+        floorName: 'bare route + the same Firestore query',
+        body: JSON.stringify({ email }),
+        arrange: async () => undefined,
+      },
+      {
+        name: `POST ${apiPaths.creditRepair}`,
+        path: apiPaths.creditRepair,
+        floorPath: floorPaths.creditRepairAdd,
+        floorName: 'bare route + the same Firestore add',
+        body: JSON.stringify(creditRepair),
+        // Both sides start from an empty database.
+        arrange: () => resetFirestore(stack),
+      },
     ];
-    return { title: `api, ${CONNECTIONS} connections, ${SECONDS} s each (token check + Firestore emulator query)`, rows };
+
+    const bare = await measure(`${api.floorUrl}${floorPaths.bare}`, json, JSON.stringify({ email }));
+    const bareName = 'bare Fastify JSON route';
+    const rows: BenchRow[] = [];
+    for (const endpoint of endpoints) {
+      await endpoint.arrange();
+      const measured = await measure(`${api.apiUrl}${endpoint.path}`, { ...json, authorization: `Bearer ${idToken}` }, endpoint.body);
+      await endpoint.arrange();
+      const database = await measure(`${api.floorUrl}${endpoint.floorPath}`, json, endpoint.body);
+      rows.push(
+        {
+          measure: `${endpoint.name}: requests/s`,
+          value: measured.requestsPerSecond,
+          unit: 'req/s',
+          baselineName: bareName,
+          baseline: bare.requestsPerSecond,
+          goal: { of: 'ratio', atLeast: 0.6 },
+        },
+        {
+          measure: `${endpoint.name}: latency p50`,
+          value: measured.p50,
+          unit: 'ms',
+          baselineName: bareName,
+          baseline: bare.p50,
+        },
+        {
+          measure: `${endpoint.name}: latency p99`,
+          value: measured.p99,
+          unit: 'ms',
+          baselineName: bareName,
+          baseline: bare.p99,
+          goal: { of: 'value', atMost: 10 },
+        },
+        {
+          measure: `${endpoint.name}: requests/s`,
+          value: measured.requestsPerSecond,
+          unit: 'req/s',
+          baselineName: endpoint.floorName,
+          baseline: database.requestsPerSecond,
+        },
+        {
+          measure: `${endpoint.name}: latency p99`,
+          value: measured.p99,
+          unit: 'ms',
+          baselineName: endpoint.floorName,
+          baseline: database.p99,
+        },
+      );
+    }
+    return {
+      title: `api in its own process, ${CONNECTIONS} connections, ${SECONDS} s each (token check, Firestore emulator outside the process)`,
+      rows,
+    };
   } finally {
-    await bare.close();
-    await api.close();
+    await api.stop();
   }
 }

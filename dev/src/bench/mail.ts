@@ -1,11 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { createTransport } from 'nodemailer';
 import { apiPaths, mailParts } from '@varnlow/contract';
-import { buildApp, loadSettings } from '@varnlow/api';
 import type { StackInfo } from '../stack';
 import { signUp } from './api';
+import { startApiProcess } from './api-process';
 import type { BenchRow, BenchSection } from './report';
 
 /** Mails under way at once on each side: nodemailer's default pool size, which the api's mailer uses too. */
@@ -48,13 +47,13 @@ async function measure(send: () => Promise<void>): Promise<number> {
 
 /**
  * The mail relay (the app's POST /v1/mail: token check, multipart, SMTP with STARTTLS through
- * the api's pooled mailer) beside nodemailer sending the same mails straight to the dev mailbox
- * over the same kind of pooled STARTTLS connection, both in this process.
+ * the api's pooled mailer; the api in its own process) beside nodemailer sending the same mails
+ * straight to the dev mailbox over the same kind of pooled STARTTLS connection from this process.
  */
 export async function benchMail(stack: StackInfo): Promise<BenchSection> {
   const { mailbox } = stack;
   // The per-user limit would stop a bench within a second.
-  const api = await buildApp(loadSettings({ ...stack.apiEnv, LOG_LEVEL: 'warn', MAIL_RATE_LIMIT_PER_MINUTE: '1000000000' }));
+  const api = await startApiProcess({ ...stack.apiEnv, LOG_LEVEL: 'warn', MAIL_RATE_LIMIT_PER_MINUTE: '1000000000' });
   const direct = createTransport({
     pool: true,
     host: mailbox.smtpHost,
@@ -66,8 +65,7 @@ export async function benchMail(stack: StackInfo): Promise<BenchSection> {
   });
   const emptyMailbox = () => fetch(`${mailbox.url}/api/messages`, { method: 'DELETE' });
   try {
-    await api.listen({ host: '127.0.0.1', port: 0 });
-    const url = `http://127.0.0.1:${(api.server.address() as AddressInfo).port}${apiPaths.mail}`;
+    const url = `${api.apiUrl}${apiPaths.mail}`;
     const idToken = await signUp(stack, `bench-mail-${Date.now()}@varnlow.test`);
 
     const rows: BenchRow[] = [];
@@ -101,12 +99,13 @@ export async function benchMail(stack: StackInfo): Promise<BenchSection> {
         unit: 'mails/s',
         baselineName: 'nodemailer straight to the mailbox',
         baseline,
+        goal: { of: 'ratio', atLeast: 0.8 },
       });
     }
     return { title: `mail relay into the dev mailbox, ${CONCURRENCY} at once, ${MAILS} mails each`, rows };
   } finally {
     direct.close();
-    await api.close();
+    await api.stop();
     await emptyMailbox().catch(() => undefined);
   }
 }
