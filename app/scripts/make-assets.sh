@@ -27,9 +27,10 @@ convert -size 360x360 xc:none \
   -fill none -stroke white -strokewidth 14 -draw 'polyline 222,250 244,272 280,230' \
   "$img/verification.png"
 
-# Card background: light gradient with faint diagonal bands.
+# Card background: light gradient with faint diagonal bands (no fill: a line drawn with the
+# default black fill leaves a hairline along its middle).
 convert -size 800x1200 gradient:'#FFFFFF'-'#E8F5E9' \
-  \( -size 800x1200 xc:none -stroke 'rgba(0,165,80,0.06)' -strokewidth 60 \
+  \( -size 800x1200 xc:none -fill none -stroke 'rgba(0,165,80,0.06)' -strokewidth 60 \
      -draw 'line -200,400 600,-400' -draw 'line -200,900 1000,-300' -draw 'line 0,1300 1000,300' \) \
   -composite "$img/verify_back.png"
 

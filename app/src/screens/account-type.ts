@@ -16,14 +16,6 @@ defineIonRadioGroup();
 defineIonRadio();
 
 addDocumentStyles(css`
-  /* a flat bar: no shadow under it */
-  account-type ion-header.header-md {
-    box-shadow: none;
-  }
-  account-type ion-title {
-    text-align: center;
-    font-weight: bold;
-  }
   account-type ion-content {
     --background: #ffffff;
   }
@@ -72,7 +64,7 @@ export class AccountType extends LightElement {
 
   protected override render() {
     // Only the radio buttons take taps; the labels beside them are plain text.
-    return html`${appBar('Account Type')}
+    return html`${appBar('Account Type', { flat: true, bold: true })}
       <ion-content>
         <div class="account-type-body">
           <p class="account-type-heading">Select Account Type</p>

@@ -66,11 +66,6 @@ export class AffiliatePayment extends LightElement {
     void this.loadPrice();
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('card-page');
-  }
-
   protected override render() {
     return cardPage(
       'Affiliate Login',

@@ -23,11 +23,6 @@ export class AffiliateLogin extends LightElement {
   readonly phone = new TextController();
   readonly timeToCall = new TextController();
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('card-page');
-  }
-
   protected override render() {
     return cardPage(
       'Affiliate Login',

@@ -6,13 +6,12 @@ import { preferenceKeys } from '../config/keys.js';
 import { accentColor, white } from '../config/theme.js';
 import { phoneCredentialText } from '../platform/auth.js';
 import { services } from '../platform/services.js';
-import { appBar } from '../widgets/app-bar.js';
 import '../widgets/button.js';
 import '../widgets/code-field.js';
 import { LightElement } from '../widgets/light-element.js';
 import { TextController } from '../widgets/text-controller.js';
 import { failureRed, ToastBar } from '../widgets/toast.js';
-import { verificationScreenClass } from '../widgets/verification-panel.js';
+import { verificationAppBar, verificationScreenClass } from '../widgets/verification-panel.js';
 import { HomePage } from './home.js';
 
 defineIonContent();
@@ -40,7 +39,7 @@ export class VerificationCodeInput extends LightElement {
   }
 
   protected override render() {
-    return html`${appBar('')}
+    return html`${verificationAppBar('')}
       <ion-content>
         <div class="verification-panel">
           <img class="verification-picture" src="images/verification.png" alt="" />

@@ -1,36 +1,16 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { apiPaths, type CreditRepairRequest } from '@varnlow/contract';
 import { accentColor, black } from '../config/theme.js';
 import { services } from '../platform/services.js';
 import type { SoundPlayer } from '../platform/sound.js';
 import { appBar } from '../widgets/app-bar.js';
 import '../widgets/button.js';
-import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
+import { formPage } from '../widgets/form-page.js';
+import { LightElement } from '../widgets/light-element.js';
 import { TextController } from '../widgets/textbox.js';
 import { failureRed, successGreen, ToastBar } from '../widgets/toast.js';
 import { HomePage } from './home.js';
-
-defineIonContent();
-
-addDocumentStyles(css`
-  credit-repair-1 ion-title {
-    text-align: center;
-    font-weight: bold;
-  }
-  credit-repair-1 .credit-repair-form {
-    padding: 24px 16px;
-    display: flex;
-    flex-direction: column;
-    gap: 16px;
-  }
-  credit-repair-1 .credit-repair-intro {
-    margin: 0 0 8px;
-    font-weight: bold;
-    text-align: center;
-  }
-`);
 
 /**
  * The free credit repair consultation request. Unlike the mail forms it stores the five texts,
@@ -48,18 +28,16 @@ export class CreditRepair1 extends LightElement {
   private readonly player: SoundPlayer = services().sound.createPlayer();
 
   protected override render() {
-    return html`${appBar('Credit Repair')}
-      <ion-content>
-        <div class="credit-repair-form">
-          <p class="credit-repair-intro">Fill out this form for free consultation</p>
-          <app-input-box .hint=${'Full Name'} .controller=${this.fullName}></app-input-box>
-          <app-input-box .hint=${'Email'} .type=${'email'} .controller=${this.email}></app-input-box>
-          <app-input-box .hint=${'Suffix (Jr. Sr. etc)'} .controller=${this.suffix}></app-input-box>
-          <app-input-box .hint=${'Phone (Home)'} .type=${'phone'} .controller=${this.phoneHome}></app-input-box>
-          <app-input-box .hint=${'Phone (Mobile)'} .type=${'phone'} .controller=${this.phoneMobile}></app-input-box>
-          <app-button .text=${'Submit'} .color=${accentColor} .textColor=${black} .action=${() => this.submit()}></app-button>
-        </div>
-      </ion-content>`;
+    return html`${appBar('Credit Repair', { bold: true })}
+    ${formPage(
+      'Fill out this form for free consultation',
+      html`<app-input-box .hint=${'Full Name'} .controller=${this.fullName}></app-input-box>
+        <app-input-box .hint=${'Email'} .type=${'email'} .controller=${this.email}></app-input-box>
+        <app-input-box .hint=${'Suffix (Jr. Sr. etc)'} .controller=${this.suffix}></app-input-box>
+        <app-input-box .hint=${'Phone (Home)'} .type=${'phone'} .controller=${this.phoneHome}></app-input-box>
+        <app-input-box .hint=${'Phone (Mobile)'} .type=${'phone'} .controller=${this.phoneMobile}></app-input-box>
+        <app-button .text=${'Submit'} .color=${accentColor} .textColor=${black} .action=${() => this.submit()}></app-button>`,
+    )}`;
   }
 
   /**

@@ -1,33 +1,13 @@
-import { css, html } from 'lit';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { html } from 'lit';
 import { accentColor, black } from '../config/theme.js';
 import { dispatchRequestMail, type MailLine, type RequestMail } from '../mail/request-mail.js';
 import { services } from '../platform/services.js';
 import type { SoundPlayer } from '../platform/sound.js';
 import { appBar } from '../widgets/app-bar.js';
 import '../widgets/button.js';
-import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
+import { formPage } from '../widgets/form-page.js';
+import { LightElement } from '../widgets/light-element.js';
 import { TextController, type KeyboardKind } from '../widgets/textbox.js';
-
-defineIonContent();
-
-addDocumentStyles(css`
-  .funding-form ion-title {
-    text-align: center;
-    font-weight: bold;
-  }
-  .funding-form .funding-form-fields {
-    padding: 24px 16px;
-    display: flex;
-    flex-direction: column;
-    gap: 16px;
-  }
-  .funding-form .funding-form-intro {
-    margin: 0 0 8px;
-    font-weight: bold;
-    text-align: center;
-  }
-`);
 
 /** What tells the personal and the business funding form apart. */
 export interface FundingKind {
@@ -72,23 +52,15 @@ export abstract class FundingForm extends LightElement {
     super();
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // One style for both forms' tags.
-    this.classList.add('funding-form');
-  }
-
   protected override render() {
-    return html`${appBar('Funding')}
-      <ion-content>
-        <div class="funding-form-fields">
-          <p class="funding-form-intro">${this.kind.intro}</p>
-          ${this.fields.map(
-            (field) => html`<app-input-box .hint=${field.hint} .type=${field.type} .controller=${field.controller}></app-input-box>`,
-          )}
-          <app-button .text=${'Submit'} .color=${accentColor} .textColor=${black} .action=${() => this.sendMail()}></app-button>
-        </div>
-      </ion-content>`;
+    return html`${appBar('Funding', { bold: true })}
+    ${formPage(
+      this.kind.intro,
+      html`${this.fields.map(
+          (field) => html`<app-input-box .hint=${field.hint} .type=${field.type} .controller=${field.controller}></app-input-box>`,
+        )}
+        <app-button .text=${'Submit'} .color=${accentColor} .textColor=${black} .action=${() => this.sendMail()}></app-button>`,
+    )}`;
   }
 
   /** "Submit": the request mail of this form, with no check, no attachment, every field cleared after success. */

@@ -17,10 +17,6 @@ defineIonRadioGroup();
 defineIonRadio();
 
 addDocumentStyles(css`
-  funding-1 ion-title {
-    text-align: center;
-    font-weight: bold;
-  }
   funding-1 .funding1-body {
     padding: 24px 16px;
     display: flex;
@@ -58,7 +54,7 @@ export class Funding1 extends LightElement {
 
   protected override render() {
     // Only the radio buttons take taps; the captions beside them are plain text.
-    return html`${appBar('Funding')}
+    return html`${appBar('Funding', { bold: true })}
       <ion-content>
         <div class="funding1-body">
           <p class="funding1-heading">Select Funding Type</p>

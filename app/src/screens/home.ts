@@ -1,28 +1,22 @@
 import '@fontsource/noto-sans-jp/latin-900.css';
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineIonMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import type { AffiliateLookupAnswer, AffiliateLookupRequest } from '@varnlow/contract';
+import { apiPaths, type AffiliateLookupAnswer, type AffiliateLookupRequest } from '@varnlow/contract';
 import { appSettings } from '../config/app-settings.js';
 import { preferenceKeys } from '../config/keys.js';
 import { services } from '../platform/services.js';
+import { appBar } from '../widgets/app-bar.js';
+import { shapePicture } from '../widgets/card-page.js';
 import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
 import '../widgets/tile.js';
 import { LogIn } from './log-in.js';
 
 defineIonMenu();
 defineIonMenuButton();
-defineIonHeader();
-defineIonToolbar();
-defineIonButtons();
-defineIonTitle();
 defineIonContent();
 defineIonList();
 
@@ -48,26 +42,6 @@ type TileScreens = Record<'accountType' | 'signUp' | 'affiliateLogin', ScreenFac
 let instances = 0;
 
 addDocumentStyles(css`
-  home-page .home-toolbar {
-    --color: #ffffff;
-  }
-  home-page .home-header {
-    box-shadow: none;
-  }
-  home-page .home-title {
-    /* centred on the whole bar, not on the space beside the menu button */
-    position: absolute;
-    inset: 0;
-    padding: 0 64px;
-    pointer-events: none;
-    text-align: center;
-    font-weight: bold;
-    color: #ffffff;
-  }
-  home-page .home-menu-button {
-    /* in a coloured toolbar the button takes the colour's contrast (black on this green) */
-    color: #ffffff;
-  }
   home-page .home-drawer-header {
     height: 180px;
     background: var(--ion-color-primary) url('images/drawer.png') no-repeat center / auto 60%;
@@ -86,14 +60,6 @@ addDocumentStyles(css`
     padding: 16px 16px 0;
     font-size: 24px;
     text-align: center;
-  }
-  home-page .home-shape {
-    position: absolute;
-    bottom: 0;
-    left: 50%;
-    transform: translateX(-50%);
-    max-width: 100%;
-    height: 140px;
   }
   home-page .home-card {
     position: absolute;
@@ -191,18 +157,16 @@ export class HomePage extends LightElement {
         </ion-content>
       </ion-menu>
       <div class="ion-page" id=${`${this.drawerId}-content`}>
-        <ion-header class="home-header ion-no-border">
-          <ion-toolbar color="primary" class="home-toolbar">
-            <ion-buttons slot="start">
-              <ion-menu-button class="home-menu-button" menu=${this.drawerId} .autoHide=${false}></ion-menu-button>
-            </ion-buttons>
-            <ion-title class="home-title">Home</ion-title>
-          </ion-toolbar>
-        </ion-header>
+        ${appBar('Home', {
+          white: true,
+          flat: true,
+          bold: true,
+          start: html`<ion-menu-button menu=${this.drawerId} .autoHide=${false}></ion-menu-button>`,
+        })}
         <ion-content>
           <div class="home-body">
             <p class="home-greeting">Hello ${this.name}</p>
-            <img class="home-shape" src="images/shape.png" alt="" />
+            ${shapePicture}
             <div class="home-card">
               <div class="home-row">
                 ${this.service('Credit Repair', 'images/credit_repair.png', () => this.open(screens.creditRepair1))}
@@ -253,7 +217,7 @@ export class HomePage extends LightElement {
     const exists =
       email !== undefined &&
       (
-        await api.request<AffiliateLookupAnswer>('POST', '/v1/affiliates/lookup', {
+        await api.request<AffiliateLookupAnswer>('POST', apiPaths.affiliateLookup, {
           email,
         } satisfies AffiliateLookupRequest)
       ).exists;

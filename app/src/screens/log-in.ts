@@ -1,38 +1,17 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { accentColor, white } from '../config/theme.js';
 import { services } from '../platform/services.js';
+import { backgroundForm, formLink } from '../widgets/background-form.js';
 import '../widgets/button.js';
 import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
 import { TextController } from '../widgets/textbox.js';
 import { failureRed, successGreen, ToastBar } from '../widgets/toast.js';
 
-defineIonContent();
-
 addDocumentStyles(css`
-  log-in ion-content {
-    --background: var(--ion-color-primary) url('images/background.png') no-repeat center / contain;
-  }
-  log-in .log-in-form {
-    box-sizing: border-box;
-    min-height: 100%;
-    padding: 24px 10vw;
-    display: flex;
-    flex-direction: column;
-    justify-content: center;
-    gap: 16px;
-  }
   log-in .log-in-create {
     align-self: center;
     width: 70%;
-  }
-  log-in .log-in-forgot {
-    align-self: center;
-    padding: 8px;
-    font-weight: bold;
-    color: #000000;
-    cursor: pointer;
   }
 `);
 
@@ -47,9 +26,8 @@ export class LogIn extends LightElement {
   readonly password = new TextController();
 
   protected override render() {
-    return html`<ion-content>
-      <div class="log-in-form">
-        <app-input-box .hint=${'Email'} .type=${'email'} .controller=${this.email}></app-input-box>
+    return backgroundForm(
+      html`<app-input-box .hint=${'Email'} .type=${'email'} .controller=${this.email}></app-input-box>
         <app-input-box .hint=${'Password'} .controller=${this.password} .secure=${true}></app-input-box>
         <app-button .text=${'LOGIN'} .color=${accentColor} .textColor=${white} .action=${() => this.signIn(this.email.text, this.password.text)}></app-button>
         <app-button
@@ -59,9 +37,8 @@ export class LogIn extends LightElement {
           .textColor=${white}
           .action=${() => this._createAccount()}
         ></app-button>
-        <a class="log-in-forgot" role="button" tabindex="0" @click=${() => this.resetPassword()}>Forgot Password</a>
-      </div>
-    </ion-content>`;
+        ${formLink('Forgot Password', () => this.resetPassword())}`,
+    );
   }
 
   /**

@@ -1,40 +1,16 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { apiPaths, type ProfileRequest } from '@varnlow/contract';
 import { preferenceKeys } from '../config/keys.js';
 import { black, white } from '../config/theme.js';
 import { services } from '../platform/services.js';
+import { backgroundForm, formLink } from '../widgets/background-form.js';
 import '../widgets/button.js';
-import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
+import { LightElement } from '../widgets/light-element.js';
 import { TextController } from '../widgets/textbox.js';
 import { failureRed, successGreen, ToastBar } from '../widgets/toast.js';
 import { HomePage } from './home.js';
 import { LogIn } from './log-in.js';
-
-defineIonContent();
-
-addDocumentStyles(css`
-  sign-up ion-content {
-    --background: var(--ion-color-primary) url('images/background.png') no-repeat center / contain;
-  }
-  sign-up .sign-up-form {
-    box-sizing: border-box;
-    min-height: 100%;
-    padding: 24px 10vw;
-    display: flex;
-    flex-direction: column;
-    justify-content: center;
-    gap: 16px;
-  }
-  sign-up .sign-up-sign-in {
-    align-self: center;
-    padding: 8px;
-    font-weight: bold;
-    color: #000000;
-    cursor: pointer;
-  }
-`);
 
 /**
  * Account creation: name, e-mail, password twice and mobile number. A new account gets its
@@ -52,9 +28,8 @@ export class SignUp extends LightElement {
   readonly mobile = new TextController();
 
   protected override render() {
-    return html`<ion-content>
-      <div class="sign-up-form">
-        <app-input-box .hint=${'Name'} .type=${'text'} .controller=${this.name}></app-input-box>
+    return backgroundForm(
+      html`<app-input-box .hint=${'Name'} .type=${'text'} .controller=${this.name}></app-input-box>
         <app-input-box .hint=${'Email'} .type=${'email'} .controller=${this.email}></app-input-box>
         <app-input-box .hint=${'Password'} .controller=${this.password} .secure=${true}></app-input-box>
         <app-input-box .hint=${'Confirm Password'} .controller=${this.confirmPassword} .secure=${true}></app-input-box>
@@ -65,9 +40,8 @@ export class SignUp extends LightElement {
           .textColor=${black}
           .action=${() => this.signUp(this.email.text, this.password.text)}
         ></app-button>
-        <a class="sign-up-sign-in" role="button" tabindex="0" @click=${() => this._signIn()}>Sign In</a>
-      </div>
-    </ion-content>`;
+        ${formLink('Sign In', () => this._signIn())}`,
+    );
   }
 
   /**

@@ -2,7 +2,6 @@ import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { accentColor, black } from '../config/theme.js';
 import { dispatchRequestMail, type RequestMail } from '../mail/request-mail.js';
@@ -11,30 +10,15 @@ import { services } from '../platform/services.js';
 import type { SoundPlayer } from '../platform/sound.js';
 import { appBar } from '../widgets/app-bar.js';
 import '../widgets/button.js';
+import { formPage } from '../widgets/form-page.js';
 import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
 import { TextController } from '../widgets/textbox.js';
 import { failureRed, ToastBar } from '../widgets/toast.js';
 
 defineIonAlert();
-defineIonContent();
 defineIonProgressBar();
 
 addDocumentStyles(css`
-  taxes-1 ion-title {
-    text-align: center;
-  }
-  taxes-1 .taxes1-form {
-    padding: 24px 16px;
-    display: flex;
-    flex-direction: column;
-    gap: 16px;
-  }
-  taxes-1 .taxes1-heading {
-    margin: 0 0 8px;
-    font-weight: bold;
-    text-align: center;
-    white-space: pre-wrap;
-  }
   taxes-1 .taxes1-upload-hint {
     margin: 8px 0 0;
     text-align: center;
@@ -77,29 +61,29 @@ export class Taxes1 extends LightElement {
 
   protected override render() {
     const canSubmit = this.filePicked && this.commentDone;
+    const progress =
+      this.uploadProgress === undefined
+        ? undefined
+        : html`<ion-progress-bar class="taxes1-upload-progress" .value=${this.uploadProgress}></ion-progress-bar>`;
     return html`${appBar('Taxes')}
-      <ion-content>
-        ${this.uploadProgress === undefined
-          ? null
-          : html`<ion-progress-bar class="taxes1-upload-progress" .value=${this.uploadProgress}></ion-progress-bar>`}
-        <div class="taxes1-form">
-          <p class="taxes1-heading">Submit Affliate Information </p>
-          <app-input-box .hint=${'Name'} .controller=${this.name}></app-input-box>
-          <app-input-box .hint=${'Email'} .type=${'email'} .controller=${this.email}></app-input-box>
-          <app-input-box .hint=${'Filing Status'} .controller=${this.filingStatus}></app-input-box>
-          <app-input-box .hint=${'Phone Number'} .type=${'phone'} .controller=${this.phone}></app-input-box>
-          <app-input-box .hint=${'URL Link'} .type=${'url'} .controller=${this.urlLink}></app-input-box>
-          <p class="taxes1-upload-hint">To upload any box form, upload from here:</p>
-          <app-button .text=${'Submit Form'} .color=${accentColor} .textColor=${black} .action=${() => this.pickFile()}></app-button>
-          <app-button .text=${'Comment'} .color=${accentColor} .textColor=${black} .action=${() => this.addComment()}></app-button>
-          <app-button
-            .text=${'Submit'}
-            .color=${accentColor}
-            .textColor=${black}
-            .action=${canSubmit ? () => this.sendMail() : undefined}
-          ></app-button>
-        </div>
-      </ion-content>`;
+    ${formPage(
+      'Submit Affliate Information ',
+      html`<app-input-box .hint=${'Name'} .controller=${this.name}></app-input-box>
+        <app-input-box .hint=${'Email'} .type=${'email'} .controller=${this.email}></app-input-box>
+        <app-input-box .hint=${'Filing Status'} .controller=${this.filingStatus}></app-input-box>
+        <app-input-box .hint=${'Phone Number'} .type=${'phone'} .controller=${this.phone}></app-input-box>
+        <app-input-box .hint=${'URL Link'} .type=${'url'} .controller=${this.urlLink}></app-input-box>
+        <p class="taxes1-upload-hint">To upload any box form, upload from here:</p>
+        <app-button .text=${'Submit Form'} .color=${accentColor} .textColor=${black} .action=${() => this.pickFile()}></app-button>
+        <app-button .text=${'Comment'} .color=${accentColor} .textColor=${black} .action=${() => this.addComment()}></app-button>
+        <app-button
+          .text=${'Submit'}
+          .color=${accentColor}
+          .textColor=${black}
+          .action=${canSubmit ? () => this.sendMail() : undefined}
+        ></app-button>`,
+      progress,
+    )}`;
   }
 
   /** "Submit Form": one file of any type; a cancelled pick leaves no file held. */

@@ -1,34 +1,14 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { accentColor, black } from '../config/theme.js';
 import { dispatchRequestMail, type RequestMail } from '../mail/request-mail.js';
 import { services } from '../platform/services.js';
 import type { SoundPlayer } from '../platform/sound.js';
 import { appBar } from '../widgets/app-bar.js';
 import '../widgets/button.js';
-import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
+import { formPage } from '../widgets/form-page.js';
+import { LightElement } from '../widgets/light-element.js';
 import { TextController } from '../widgets/textbox.js';
-
-defineIonContent();
-
-addDocumentStyles(css`
-  taxes-2 ion-title {
-    text-align: center;
-  }
-  taxes-2 .taxes2-form {
-    padding: 24px 16px;
-    display: flex;
-    flex-direction: column;
-    gap: 16px;
-  }
-  taxes-2 .taxes2-heading {
-    margin: 0 0 8px;
-    font-weight: bold;
-    text-align: center;
-    white-space: pre-wrap;
-  }
-`);
 
 /**
  * The tax form of users who are not affiliates: a referral (who to call, when, and who referred
@@ -48,17 +28,15 @@ export class Taxes2 extends LightElement {
 
   protected override render() {
     return html`${appBar('Taxes')}
-      <ion-content>
-        <div class="taxes2-form">
-          <p class="taxes2-heading">Submit Referral Information </p>
-          <app-input-box .hint=${'Name'} .controller=${this.name}></app-input-box>
-          <app-input-box .hint=${'Email'} .type=${'email'} .controller=${this.email}></app-input-box>
-          <app-input-box .hint=${'Phone Number'} .type=${'phone'} .controller=${this.phone}></app-input-box>
-          <app-input-box .hint=${'Time to Call'} .type=${'datetime'} .controller=${this.timeToCall}></app-input-box>
-          <app-input-box .hint=${'Who Refferd?'} .controller=${this.referrer}></app-input-box>
-          <app-button .text=${'Submit'} .color=${accentColor} .textColor=${black} .action=${() => this.sendMail()}></app-button>
-        </div>
-      </ion-content>`;
+    ${formPage(
+      'Submit Referral Information ',
+      html`<app-input-box .hint=${'Name'} .controller=${this.name}></app-input-box>
+        <app-input-box .hint=${'Email'} .type=${'email'} .controller=${this.email}></app-input-box>
+        <app-input-box .hint=${'Phone Number'} .type=${'phone'} .controller=${this.phone}></app-input-box>
+        <app-input-box .hint=${'Time to Call'} .type=${'datetime'} .controller=${this.timeToCall}></app-input-box>
+        <app-input-box .hint=${'Who Refferd?'} .controller=${this.referrer}></app-input-box>
+        <app-button .text=${'Submit'} .color=${accentColor} .textColor=${black} .action=${() => this.sendMail()}></app-button>`,
+    )}`;
   }
 
   /** "Submit": the referral mail; as a tax form it logs the send report before the toast. */

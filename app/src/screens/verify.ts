@@ -3,11 +3,10 @@ import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { accentColor, white } from '../config/theme.js';
 import { services } from '../platform/services.js';
-import { appBar } from '../widgets/app-bar.js';
 import '../widgets/button.js';
 import { LightElement } from '../widgets/light-element.js';
 import { TextController } from '../widgets/textbox.js';
-import { verificationScreenClass } from '../widgets/verification-panel.js';
+import { verificationAppBar, verificationScreenClass } from '../widgets/verification-panel.js';
 
 defineIonContent();
 
@@ -31,7 +30,7 @@ export class Verify extends LightElement {
   }
 
   protected override render() {
-    return html`${appBar('Login')}
+    return html`${verificationAppBar('Login')}
       <ion-content>
         <div class="verification-panel">
           <img class="verification-picture" src="images/verification.png" alt="" />

@@ -6,21 +6,7 @@ import { addDocumentStyles } from './light-element.js';
 defineIonContent();
 
 addDocumentStyles(css`
-  /* white title and back arrow on the primary colour */
-  .card-page ion-toolbar {
-    --ion-color-primary-contrast: #ffffff;
-    --ion-color-primary-contrast-rgb: 255, 255, 255;
-  }
-  .card-page ion-title {
-    text-align: center;
-  }
-  .card-page .card-page-body {
-    position: relative;
-    box-sizing: border-box;
-    min-height: 100%;
-    padding: 24px 16px 96px;
-  }
-  .card-page .card-page-shape {
+  .shape-picture {
     position: absolute;
     bottom: 0;
     left: 50%;
@@ -28,7 +14,13 @@ addDocumentStyles(css`
     max-width: 100%;
     height: 140px;
   }
-  .card-page .card-page-card {
+  .card-page-body {
+    position: relative;
+    box-sizing: border-box;
+    min-height: 100%;
+    padding: 24px 16px 96px;
+  }
+  .card-page-card {
     position: relative;
     padding: 24px 16px;
     border-radius: 16px;
@@ -41,19 +33,25 @@ addDocumentStyles(css`
 `);
 
 /**
+ * The picture "images/shape.png" at the bottom centre of the screen, behind what follows it;
+ * its container must be positioned and as tall as the screen.
+ */
+export const shapePicture = html`<img class="shape-picture" src="images/shape.png" alt="" />`;
+
+/**
  * The frame of the affiliate screens: an app bar with `title` centred and title and back arrow
  * in white, the shape picture at the bottom of the screen and, over it, a card on the logo
- * picture holding `content`. The screen element carries the class "card-page".
+ * picture holding `content`.
  *
  * ```ts
  * render() { return cardPage('Affiliate Login', html`<app-input-box ...></app-input-box>`); }
  * ```
  */
 export function cardPage(title: string, content: TemplateResult): TemplateResult {
-  return html`${appBar(title)}
+  return html`${appBar(title, { white: true })}
     <ion-content>
       <div class="card-page-body">
-        <img class="card-page-shape" src="images/shape.png" alt="" />
+        ${shapePicture}
         <div class="card-page-card">${content}</div>
       </div>
     </ion-content>`;

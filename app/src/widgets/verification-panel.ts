@@ -1,13 +1,14 @@
 import { css } from 'lit';
+import { appBar } from './app-bar.js';
 import { addDocumentStyles } from './light-element.js';
 
 /**
- * The look the phone number and code screens share: a flat app bar (white back arrow, an
- * optional centred bold white title) over a panel with the picture "images/verify_back.png",
- * rounded corners and a small margin. Sizes scale with the screen: `--vu` is one unit of a
- * reference screen whose shortest side is 411 units.
+ * The look the phone number and code screens share: a flat app bar in white (`verificationAppBar`)
+ * over a panel with the picture "images/verify_back.png", rounded corners and a small margin.
+ * Sizes scale with the screen: `--vu` is one unit of a reference screen whose shortest side is
+ * 411 units.
  *
- * A screen adds the class to itself and renders `appBar(title)` then
+ * A screen adds the class to itself and renders `verificationAppBar(title)` then
  * `<ion-content><div class="verification-panel">...</div></ion-content>`, the panel holding
  * `.verification-picture`, `.verification-heading`, `.verification-text`, a `.verification-link`
  * if it has one, and its controls.
@@ -18,33 +19,16 @@ addDocumentStyles(css`
   .verification-screen {
     --vu: calc(100vmin / 411);
   }
-  .verification-screen ion-header.header-md {
-    box-shadow: none;
-  }
-  .verification-screen ion-toolbar {
-    --color: #ffffff;
-  }
-  .verification-screen ion-back-button {
-    /* over the contrast colour (black on the primary) a coloured toolbar gives its buttons */
-    color: #ffffff;
-  }
-  .verification-screen ion-title {
-    /* centred on the whole bar, not on the space beside the back arrow */
-    position: absolute;
-    inset: 0;
-    padding: 0 64px;
-    pointer-events: none;
-    text-align: center;
-    font-weight: bold;
-    color: #ffffff;
-  }
   .verification-screen .verification-panel {
     box-sizing: border-box;
     min-height: calc(100% - 2 * 8 * var(--vu));
     margin: calc(8 * var(--vu));
     padding: calc(48 * var(--vu)) calc(24 * var(--vu)) calc(24 * var(--vu));
     border-radius: calc(16 * var(--vu));
-    background: #ffffff url('images/verify_back.png') no-repeat center / cover;
+    /* the picture under a green veil, so the white texts and box outlines stand out on it */
+    background:
+      linear-gradient(rgba(0, 110, 52, 0.62), rgba(0, 110, 52, 0.62)),
+      #ffffff url('images/verify_back.png') no-repeat center / cover;
     display: flex;
     flex-direction: column;
     align-items: stretch;
@@ -83,3 +67,8 @@ addDocumentStyles(css`
     color: #ffffff;
   }
 `);
+
+/** The phone number and code screens' bar: flat, the back arrow and an optional bold title in white. */
+export function verificationAppBar(title: string) {
+  return appBar(title, { white: true, flat: true, bold: true });
+}
