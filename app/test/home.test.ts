@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { adminFirestore, createUser, openApp, resetEmulators, stackInfo, waitFor, type TestUser } from '@varnlow/dev/testing';
 import { useAppSession } from './app-session';
 import { drawerEntry, isDrawerOpen, openDrawer, preference, topScreen, waitForTopScreen } from './app-pages';
+import { field, goBack } from './request-forms';
 
 const session = useAppSession();
 
@@ -114,6 +115,24 @@ describe('HomePage drawer', () => {
     expect(await session.page.evaluate(() => (document.querySelector('ion-nav')!.lastElementChild as HTMLElement).dataset.seen)).toBe('once');
   });
 
+  it('"Setup Profile" opened again shows the texts typed there, a shown password hidden again', async () => {
+    await openHome();
+    // Once the name is in, the home screen draws no more, so its tile keeps the same form.
+    await waitFor(() => session.lines.includes('Ann'));
+    await openDrawer(session.page);
+    await drawerEntry(session.page, 'Setup Profile').click();
+    await waitForTopScreen(session.page, 'sign-up');
+    const password = field(session.page, 'sign-up', 'Password');
+    await password.fill('pass word');
+    await session.page.locator('ion-nav > sign-up app-input-box .app-input-box-toggle').first().click();
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
+
+    await goBack(session.page, 'home-page');
+    await drawerEntry(session.page, 'Setup Profile').click();
+    await waitForTopScreen(session.page, 'sign-up');
+    expect({ text: await password.inputValue(), type: await password.getAttribute('type') }).toEqual({ text: 'pass word', type: 'password' });
+  });
+
   it('"Home" opens a new home screen, which loads again', async () => {
     await openHome();
     await openDrawer(session.page);
@@ -170,7 +189,8 @@ describe('HomePage drawer', () => {
       'home-page',
       'log-in',
     ]);
-    expect(await isDrawerOpen(session.page)).toBe(true);
+    // Its transitions may still be running when the log-in screen is up.
+    await waitFor(() => isDrawerOpen(session.page), { message: 'drawer still open' });
 
     await session.page.reload();
     await waitForTopScreen(session.page, 'log-in');

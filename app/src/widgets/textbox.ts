@@ -70,6 +70,13 @@ export class InputBox extends ControlledField {
   /** Whether a secure field hides its text now; kept while the field stays on its screen. */
   @state() private x = true;
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Leaving the screen ends the field's own state: a screen object pushed again (the drawer
+    // keeps its sign-up form) shows its secret texts hidden again.
+    this.x = true;
+  }
+
   private get hidesText(): boolean {
     return this.secure && this.x;
   }
