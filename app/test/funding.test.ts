@@ -87,7 +87,7 @@ describe('Funding1', () => {
     expect(await radio('Business').getAttribute('aria-checked')).toBe('true');
     expect(await radio('Personal').getAttribute('aria-checked')).toBe('false');
     // A tap on the caption is no tap on the radio.
-    await session.page.locator('ion-nav > funding-1 .funding1-row span', { hasText: 'Personal' }).click();
+    await session.page.locator('ion-nav > funding-1 .radio-choice-row span', { hasText: 'Personal' }).click();
     expect(await radio('Business').getAttribute('aria-checked')).toBe('true');
   });
 });

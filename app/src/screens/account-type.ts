@@ -1,46 +1,16 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { defineCustomElement as defineIonRadio } from '@ionic/core/components/ion-radio.js';
-import { accentColor, black } from '../config/theme.js';
 import { services } from '../platform/services.js';
 import { appBar } from '../widgets/app-bar.js';
-import '../widgets/button.js';
 import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
+import { radioChoice } from '../widgets/radio-choice.js';
 import { AffiliateLogin } from './affiliate-login.js';
 import { LogIn } from './log-in.js';
 
-defineIonContent();
-defineIonRadioGroup();
-defineIonRadio();
-
 addDocumentStyles(css`
-  account-type ion-content {
-    --background: #ffffff;
-  }
-  account-type .account-type-body {
-    padding: 24px 16px;
-    display: flex;
-    flex-direction: column;
-    align-items: center;
-    gap: 16px;
-  }
-  account-type .account-type-heading,
-  account-type .account-type-row {
+  account-type .radio-choice-heading,
+  account-type .radio-choice-row {
     font-weight: 900;
-  }
-  account-type .account-type-heading {
-    margin: 0;
-    text-align: center;
-  }
-  account-type .account-type-row {
-    display: flex;
-    align-items: center;
-    gap: 12px;
-  }
-  account-type app-button {
-    align-self: stretch;
   }
 `);
 
@@ -63,27 +33,17 @@ export class AccountType extends LightElement {
   }
 
   protected override render() {
-    // Only the radio buttons take taps; the labels beside them are plain text.
     return html`${appBar('Account Type', { flat: true, bold: true })}
-      <ion-content>
-        <div class="account-type-body">
-          <p class="account-type-heading">Select Account Type</p>
-          <ion-radio-group .value=${this.selectedRadio} @ionChange=${this.changed}>
-            ${this.radioRow('affiliate', 'Affiliate')} ${this.radioRow('regular', 'Regular')}
-          </ion-radio-group>
-          <app-button .text=${'Submit'} .color=${accentColor} .textColor=${black} .action=${() => this.submit()}></app-button>
-        </div>
-      </ion-content>`;
-  }
-
-  private radioRow(value: AccountKind, caption: string) {
-    return html`<div class="account-type-row">
-      <ion-radio value=${value} aria-label=${caption}></ion-radio><span>${caption}</span>
-    </div>`;
-  }
-
-  private changed(event: CustomEvent<{ value: AccountKind }>): void {
-    this.setSelectedRadio(event.detail.value);
+    ${radioChoice<AccountKind>({
+      heading: 'Select Account Type',
+      options: [
+        ['affiliate', 'Affiliate'],
+        ['regular', 'Regular'],
+      ],
+      selected: this.selectedRadio,
+      select: (value) => this.setSelectedRadio(value),
+      submit: () => this.submit(),
+    })}`;
   }
 
   /** Selects `value` and redraws the radio group. */
