@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loggerOptions, type LogOptions } from './logger';
 import authPlugin, { type SignInCheck } from './plugins/auth';
-import errorsPlugin from './plugins/errors';
+import errorsPlugin, { answerClientError, answerFrameworkError } from './plugins/errors';
 import firebasePlugin from './plugins/firebase';
 import mailerPlugin from './plugins/mailer';
 import paymentsPlugin from './plugins/payments';
@@ -67,6 +67,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     requestTimeout: 120_000,
     connectionTimeout: 130_000,
     keepAliveTimeout: 5_000,
+    // Refusals of the router and of Node's HTTP parser in the api's error shape too.
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(zodValidatorCompiler);
   app.setSerializerCompiler(zodSerializerCompiler);

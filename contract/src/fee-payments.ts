@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { typedText } from './record-text';
 
 // The affiliation fee. The api creates each payment from its own fee setting and the app only
 // ever shows and confirms what the api created, so the price shown and the price charged are
@@ -22,7 +23,7 @@ export type Fee = z.infer<typeof feeSchema>;
  * api's settings decide what is charged.
  */
 export const feePaymentCreateRequestSchema = z.object({
-  email: z.string().max(ENROLMENT_EMAIL_MAX),
+  email: typedText(ENROLMENT_EMAIL_MAX),
 });
 export type FeePaymentCreateRequest = z.infer<typeof feePaymentCreateRequestSchema>;
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { recordText } from './record-text';
+import { recordText, typedText } from './record-text';
 
 /** Longest request mail body: a form's labelled lines, each value at most a record text. */
 export const MAIL_BODY_MAX = 100_000;
@@ -24,7 +24,7 @@ export const mailFieldsSchema = z.strictObject({
   subject: recordText.refine((subject) => !LINE_BREAK.test(subject), {
     message: 'the subject must not contain a line break (CR or LF)',
   }),
-  body: z.string().max(MAIL_BODY_MAX),
+  body: typedText(MAIL_BODY_MAX),
 });
 export type MailFields = z.infer<typeof mailFieldsSchema>;
 

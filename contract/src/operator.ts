@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { recordText } from './record-text';
+import { recordText, typedText } from './record-text';
 
 // The operator console's endpoints, all under /v1/operator. Each needs the ID token of an
 // account that carries the custom claim `operator: true` (401 without a token, 403 without the
@@ -13,7 +13,7 @@ export const OPERATOR_SEARCH_MAX = 200;
  * name or e-mail contains it, without regard to letter case; absent or blank keeps all.
  */
 export const creditRepairSearchQuerySchema = z.strictObject({
-  q: z.string().max(OPERATOR_SEARCH_MAX).optional(),
+  q: typedText(OPERATOR_SEARCH_MAX).optional(),
 });
 export type CreditRepairSearchQuery = z.infer<typeof creditRepairSearchQuerySchema>;
 

@@ -30,4 +30,17 @@ describe.each(schemas)('%s request', (_name, schema, fields) => {
     expect(schema.safeParse({ ...empty([...fields]), [fields[0]]: 'x'.repeat(RECORD_TEXT_MAX + 1) }).success).toBe(false);
     expect(schema.safeParse({ ...empty([...fields]), [fields[0]]: 'x'.repeat(RECORD_TEXT_MAX) }).success).toBe(true);
   });
+
+  it.each([
+    ['a NUL byte', false, 'a\u0000b'],
+    ['a bell and an escape', false, 'a\u0007\u001b[2J'],
+    ['a C1 control character', false, 'a\u0085b'],
+    ['DEL', false, 'a\u007fb'],
+    ['half of a surrogate pair', false, 'a\ud83d'],
+    ['the other half alone', false, '\ude00b'],
+    ['tabs and all three kinds of line break', true, 'a\tb\nc\rd\r\n'],
+    ['letters of any script and emoji', true, 'Zoë 名前 🙂'],
+  ])('%s: accepted %s', (_case, accepted, text) => {
+    expect(schema.safeParse({ ...empty([...fields]), [fields[0]]: text }).success).toBe(accepted);
+  });
 });

@@ -1,10 +1,10 @@
-import { createSign, generateKeyPairSync } from 'node:crypto';
 import { apiPaths } from '@varnlow/contract';
 import { createUser, stackInfo, type TestUser } from '@varnlow/dev/testing';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import authPlugin from '../../src/plugins/auth';
 import { buildPluginApp, buildTestApp, uniqueEmail } from '../test-app';
+import { claimsOf, expired, ofOtherProject, signedWithOwnKey, unsigned } from '../tokens';
 
 // What firebase-admin checks while FIREBASE_AUTH_EMULATOR_HOST is set (development and these
 // tests): the token's form, algorithm "none" only, expiry, audience and issuer (= the project),
@@ -13,27 +13,6 @@ import { buildPluginApp, buildTestApp, uniqueEmail } from '../test-app';
 // token with edited claims for an existing account passes; only production (keys fetched from
 // Google) verifies signatures, and a production api refuses to run with an emulator variable
 // set (firebase.test.ts). The table below covers everything that is checked here.
-
-function encode(part: object): string {
-  return Buffer.from(JSON.stringify(part)).toString('base64url');
-}
-
-function claimsOf(idToken: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
-}
-
-function unsigned(claims: Record<string, unknown>): string {
-  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode(claims)}.`;
-}
-
-function signedWithOwnKey(claims: Record<string, unknown>): string {
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const signingInput = `${encode({ alg: 'RS256', kid: 'not-a-google-key', typ: 'JWT' })}.${encode(claims)}`;
-  const signature = createSign('RSA-SHA256').update(signingInput).sign(privateKey).toString('base64url');
-  return `${signingInput}.${signature}`;
-}
-
-const now = () => Math.floor(Date.now() / 1000);
 
 describe('ID token check on /v1', () => {
   let app: FastifyInstance;
@@ -62,11 +41,8 @@ describe('ID token check on /v1', () => {
     ['three segments that decode to nothing', () => 'Bearer a.b.c'],
     ['the token twice', () => `Bearer ${user.idToken} ${user.idToken}`],
     ['signed with a key that is not Firebase’s', () => `Bearer ${signedWithOwnKey(claimsOf(user.idToken))}`],
-    ['expired', () => `Bearer ${unsigned({ ...claimsOf(user.idToken), iat: now() - 7200, auth_time: now() - 7200, exp: now() - 3600 })}`],
-    [
-      'issued for another project',
-      () => `Bearer ${unsigned({ ...claimsOf(user.idToken), aud: 'demo-other', iss: 'https://securetoken.google.com/demo-other' })}`,
-    ],
+    ['expired', () => `Bearer ${expired(user.idToken)}`],
+    ['issued for another project', () => `Bearer ${ofOtherProject(user.idToken)}`],
     ['claims edited to a user that does not exist', () => `Bearer ${unsigned({ ...claimsOf(user.idToken), sub: 'nobody-here', user_id: 'nobody-here' })}`],
     ['claims edited to an empty subject', () => `Bearer ${unsigned({ ...claimsOf(user.idToken), sub: '' })}`],
   ];

@@ -14,40 +14,10 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { file, multipart, textParts, type Part } from '../multipart';
 import { buildTestApp, uniqueEmail } from '../test-app';
 
 const password = 'password-123';
-
-/** A part of a hand-built multipart body; `disposition` is written into the header as it is. */
-type Part = { name: string; value: string } | { name: string; disposition: string; content: Buffer | string };
-
-/** A multipart/form-data body byte for byte as given (no client rewrites line breaks or names). */
-function multipart(parts: Part[]): { payload: Buffer; contentType: string } {
-  const boundary = `----mail-test-${randomUUID()}`;
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const head =
-      'value' in part
-        ? `Content-Disposition: form-data; name="${part.name}"`
-        : `Content-Disposition: form-data; name="${part.name}"; ${part.disposition}\r\nContent-Type: application/x-anything`;
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`));
-    chunks.push(Buffer.from('value' in part ? part.value : part.content));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-function file(filename: string, content: Buffer | string): Part {
-  return { name: mailParts.attachments, disposition: `filename="${filename}"`, content };
-}
-
-function textParts(subject: string, body: string): Part[] {
-  return [
-    { name: mailParts.subject, value: subject },
-    { name: mailParts.body, value: body },
-  ];
-}
 
 function send(app: FastifyInstance, user: TestUser | undefined, parts: Part[]) {
   const { payload, contentType } = multipart(parts);

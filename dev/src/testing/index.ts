@@ -25,6 +25,8 @@ export {
   type TestPaymentStatus,
 } from '../payments/index';
 export { startPrivateMailbox, mailboxApiEnv } from './private-mailbox';
+export { startPrivateFirestore, firestoreApiEnv } from './private-firestore';
+export type { FirestoreEmulator } from '../firestore-emulator';
 export { mailboxFaults, type Mailbox, type MailboxFault, type MailboxInfo, type MailSummary } from '../mailbox/index';
 export { launchBrowser, openApp, consoleLines, type OpenAppOptions, type SeedUser } from './browser';
 export { createOperatorAccount, seededOperatorEmail, type OperatorAccount } from '../operator-account';

@@ -1,5 +1,6 @@
 import {
   errorBodySchema,
+  isTypedText,
   LINE_BREAK,
   mailFieldsSchema,
   mailParts,
@@ -20,12 +21,14 @@ function invalid(message: string): ApiError {
 /**
  * The name an attachment goes out under: the last path component of the name the client
  * gave, so no sender's folders reach the mail. A line break could end the header line the
- * name is written into, so such a name is refused rather than cleaned.
+ * name is written into, so such a name is refused rather than cleaned; so is one with another
+ * control character, and a last component that names no file ("", "." or "..").
  */
 export function attachmentName(given: string): string {
   if (LINE_BREAK.test(given)) throw invalid('An attachment\'s file name must not contain a line break (CR or LF).');
+  if (!isTypedText(given)) throw invalid('An attachment\'s file name must not contain control characters.');
   const name = given.split(/[\\/]/).pop() ?? '';
-  if (name === '') throw invalid(`The attachment "${given}" has no file name.`);
+  if (name === '' || name === '.' || name === '..') throw invalid(`The attachment "${given}" has no file name.`);
   return name;
 }
 
