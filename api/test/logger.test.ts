@@ -3,6 +3,7 @@ import { pino, type LoggerOptions } from 'pino';
 import { describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/logger';
 import { loadSettings } from '../src/settings';
+import { buildTestApp } from './test-app';
 
 const settings = loadSettings({
   API_ENV: 'development',
@@ -40,5 +41,22 @@ describe('api logger', () => {
     }
     expect(output).toContain('[redacted]');
     expect(output).toContain('smtp.varnlow.test');
+  });
+});
+
+describe('the api suite\'s log watch', () => {
+  it('fails the close of a test app whose log held a secret setting\'s value, naming the setting', async () => {
+    const app = await buildTestApp();
+    await app.ready();
+    // As a careless log line would: the value itself in the message, where no redaction path reaches.
+    app.log.warn(`connecting with ${app.settings.paymentSecretKey}`);
+    await expect(app.close()).rejects.toThrow(/PAYMENT_SECRET_KEY/);
+  });
+
+  it('lets a test app that logged only redacted secrets close', async () => {
+    const app = await buildTestApp();
+    await app.ready();
+    app.log.info({ settings: app.settings, headers: { authorization: 'Bearer x' } }, 'settings');
+    await expect(app.close()).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { stackInfo } from '@varnlow/dev/testing';
+import { secretSettings, stackInfo, watchForSecrets } from '@varnlow/dev/testing';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import errorsPlugin from '../src/plugins/errors';
@@ -12,9 +12,20 @@ export function testSettings(overrides: Record<string, string> = {}): Settings {
   return loadSettings({ ...stackInfo().apiEnv, LOG_LEVEL: 'silent', ...overrides });
 }
 
-/** A fresh api instance against the suite's stack; call `close()` when done. */
-export function buildTestApp(overrides: Record<string, string> = {}): Promise<FastifyInstance> {
-  return buildApp(testSettings(overrides));
+/**
+ * A fresh api instance against the suite's stack; call `close()` when done. It logs everything
+ * (level "trace", unless overridden) into a watch for the values of its secret settings, and its
+ * close fails naming any setting whose value was in a log line.
+ */
+export async function buildTestApp(overrides: Record<string, string> = {}): Promise<FastifyInstance> {
+  const env = { ...stackInfo().apiEnv, LOG_LEVEL: 'trace', ...overrides };
+  const watch = watchForSecrets(secretSettings(env));
+  const app = await buildApp(loadSettings(env), { log: { destination: watch.destination } });
+  app.addHook('onClose', async () => {
+    const leaks = watch.leaks();
+    if (leaks.length > 0) throw new Error(`the api's log held the value of ${leaks.join(', ')}`);
+  });
+  return app;
 }
 
 /**

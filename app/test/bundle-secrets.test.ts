@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { stackInfo } from '@varnlow/dev/testing';
+import { secretSettings, stackInfo } from '@varnlow/dev/testing';
 
 // The app is public: whatever its build holds, every install hands out. The api keeps the secrets.
 
@@ -18,7 +18,7 @@ async function buildFiles(dir: string): Promise<Array<{ path: string; text: stri
 }
 
 describe('the production build of the app', () => {
-  it('holds the public payment settings but neither the payment secret key nor the mail password', async () => {
+  it('holds the public payment settings but no api setting marked secret (mail password, payment secret key)', async () => {
     const { appBuildDir, apiEnv, appSettings } = stackInfo();
     if (appBuildDir === undefined) throw new Error('the app suite serves a production build');
     const files = await buildFiles(appBuildDir);
@@ -28,9 +28,9 @@ describe('the production build of the app', () => {
     expect(holding(appSettings.paymentPublishableKey)).not.toEqual([]);
     expect(holding(appSettings.paymentMerchantId)).not.toEqual([]);
 
-    for (const secret of [apiEnv.PAYMENT_SECRET_KEY, apiEnv.MAIL_PASSWORD]) {
-      expect(secret?.length).toBeGreaterThan(8);
-      expect(holding(secret ?? '')).toEqual([]);
-    }
+    // Every setting the api marks secret (the mail password and the payment secret key among them).
+    const secrets = secretSettings(apiEnv);
+    expect(secrets.map((secret) => secret.name)).toEqual(expect.arrayContaining(['MAIL_PASSWORD', 'PAYMENT_SECRET_KEY']));
+    for (const secret of secrets) expect({ [secret.name]: holding(secret.value) }).toEqual({ [secret.name]: [] });
   });
 });

@@ -37,6 +37,11 @@ export interface StackOptions {
   apiLogLevel?: string;
   /** Human-readable api log lines (pino-pretty), for a terminal. */
   prettyApiLog?: boolean;
+  /**
+   * Where the api's JSON log lines go instead of stdout, made from the api's environment once it
+   * is known (tests watch the log for the secret settings' values).
+   */
+  apiLogDestination?: (apiEnv: Record<string, string>) => { write(line: string): void };
   /** Progress lines while starting and stopping. */
   log?: (line: string) => void;
 }
@@ -157,7 +162,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     if (options.api ?? true) {
       log('starting the api');
       const { buildApp, loadSettings } = await import('@varnlow/api');
-      const api = await buildApp(loadSettings(apiEnv), { log: { pretty: options.prettyApiLog ?? false } });
+      const destination = options.apiLogDestination?.(apiEnv);
+      const api = await buildApp(loadSettings(apiEnv), {
+        log: { pretty: options.prettyApiLog ?? false, ...(destination !== undefined && { destination }) },
+      });
       stops.push(() => api.close());
       await api.listen({ host, port: ports.api });
       const apiPort = (api.server.address() as AddressInfo).port;
