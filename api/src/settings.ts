@@ -67,6 +67,9 @@ const settingsSchema = z.object({
   // Seconds a looked-up account (disabled? sessions ended?) stands for the token check of the
   // everyday routes; the routes of money, mails and the operator look up on every request.
   SIGN_IN_RECHECK_SECONDS: z.coerce.number().int().min(0).max(300).default(30),
+  // Longest wait for one database call: past it the request answers 503 instead of hanging
+  // while the database is out of reach (the client would retry for minutes).
+  DATABASE_TIMEOUT_SECONDS: z.coerce.number().int().min(1).max(60).default(10),
 
   MAIL_ACCOUNT: emailAddress,
   MAIL_PASSWORD: text,

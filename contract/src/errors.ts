@@ -11,6 +11,7 @@ export const errorCodes = [
   'too_many_requests', // 429
   'mail_refused', // 502: the SMTP server or the mail client refused the request mail
   'payment_refused', // 502: the payment service refused
+  'unavailable', // 503: the database did not answer in time; try again later
   'internal', // 500: details are only in the api's log
 ] as const;
 

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type * as FirestoreEmulatorPackage from '@firestore-emulator/server';
-import { closeServer, listenHttp, sendJson } from './http-util';
+import { closeServer, listenHttp, readBody, sendJson } from './http-util';
 
 /** A running in-process Firestore emulator with its HTTP control server. */
 export interface FirestoreEmulator {
@@ -11,6 +11,12 @@ export interface FirestoreEmulator {
   controlUrl: string;
   /** Empties every project's documents. */
   reset(): void;
+  /**
+   * Takes the emulator out of reach (true: its port refuses connections, open ones are closed)
+   * or back on the same port with the same documents (false). Also `PUT <controlUrl>/fault`
+   * with `{ "down": boolean }`, for tests in other processes.
+   */
+  setDown(down: boolean): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -24,6 +30,8 @@ export interface FirestoreEmulatorOptions {
 /** The part of @grpc/grpc-js's Server used here. */
 interface GrpcServer {
   bindAsync(address: string, credentials: unknown, callback: (error: Error | null, port: number) => void): void;
+  drain(address: string, graceTimeMs: number): void;
+  unbind(address: string): void;
 }
 
 /**
@@ -45,11 +53,26 @@ export async function startFirestoreEmulator(options: FirestoreEmulatorOptions):
   const packageRequire = createRequire(localRequire.resolve('@firestore-emulator/server'));
   const grpc = packageRequire('@grpc/grpc-js') as { ServerCredentials: { createInsecure(): unknown } };
 
-  const port = await new Promise<number>((resolve, reject) => {
-    grpcServer.bindAsync(`127.0.0.1:${options.port}`, grpc.ServerCredentials.createInsecure(), (error, bound) =>
-      error ? reject(error) : resolve(bound),
-    );
-  });
+  const bind = (port: number) =>
+    new Promise<number>((resolve, reject) => {
+      grpcServer.bindAsync(`127.0.0.1:${port}`, grpc.ServerCredentials.createInsecure(), (error, bound) =>
+        error ? reject(error) : resolve(bound),
+      );
+    });
+  const port = await bind(options.port);
+  const address = `127.0.0.1:${port}`;
+  let down = false;
+  const setDown = async (wanted: boolean) => {
+    if (wanted === down) return;
+    if (wanted) {
+      // Open connections first (at once, no grace), then the listening port.
+      grpcServer.drain(address, 0);
+      grpcServer.unbind(address);
+    } else {
+      await bind(port);
+    }
+    down = wanted;
+  };
 
   // The official emulator's reset call; this emulator keeps one state for all projects, so it empties all.
   const resetPath = /^\/emulator\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents\/?$/;
@@ -60,6 +83,17 @@ export async function startFirestoreEmulator(options: FirestoreEmulatorOptions):
       if (request.method === 'DELETE' && resetPath.test(decodeURIComponent(path))) {
         emulator.state.clear();
         sendJson(response, 200, {});
+      } else if (request.method === 'PUT' && path === '/fault') {
+        readBody(request)
+          .then((body) => JSON.parse(body.toString('utf8')) as unknown)
+          .then(
+          (body) => {
+            const wanted = (body as { down?: unknown } | null)?.down;
+            if (typeof wanted !== 'boolean') return sendJson(response, 400, { error: 'expected { "down": true | false }' });
+            return setDown(wanted).then(() => sendJson(response, 200, { down: wanted }));
+          },
+          () => sendJson(response, 400, { error: 'expected JSON' }),
+        ).catch((error: unknown) => sendJson(response, 500, { error: String(error) }));
       } else if (request.method === 'GET' && path === '/') {
         sendJson(response, 200, { ok: true });
       } else {
@@ -76,6 +110,7 @@ export async function startFirestoreEmulator(options: FirestoreEmulatorOptions):
     port,
     controlUrl: `http://127.0.0.1:${control.port}`,
     reset: () => emulator.state.clear(),
+    setDown,
     async stop() {
       emulator.stop();
       await closeServer(control.server);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { Firestore } from 'firebase-admin/firestore';
+import { ApiError } from './errors';
 
 /**
  * The Cloud Firestore collections the operator's data lives in. This module is the only code
@@ -172,10 +173,60 @@ function isAlreadyExists(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 6;
 }
 
-/** Decorates `fastify.records` with the repository over this instance's Firestore. */
+// gRPC status codes of a database that is out of reach or does not answer in time.
+const DEADLINE_EXCEEDED = 4;
+const UNAVAILABLE = 14;
+
+function outOfReach(cause?: unknown): ApiError {
+  return Object.assign(new ApiError(503, 'unavailable', 'The database is out of reach; try again later.'), { cause });
+}
+
+/** The call's own failure, a database out of reach turned into a 503. */
+async function reachable<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (code === UNAVAILABLE || code === DEADLINE_EXCEEDED) throw outOfReach(error);
+    throw error;
+  }
+}
+
+async function withinDeadline<T>(call: Promise<T>, timeoutMs: number): Promise<T> {
+  // The call may still settle after the deadline: its outcome is then nobody's to handle.
+  call.catch(() => undefined);
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(outOfReach()), timeoutMs);
+  });
+  try {
+    return await Promise.race([reachable(call), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The repository with every call bounded to `timeoutMs`: past it, or when the client gives up on
+ * an unreachable database earlier, the call fails with a 503 ApiError instead of keeping the
+ * request waiting while the client retries (a write for up to ten minutes, by its own fixed
+ * retry settings). A write answered so may still land if the database comes back while the
+ * client is retrying it; every write here is harmless twice (a profile and an affiliate have
+ * fixed document ids) but the consultation request, which the app sends again as a new one.
+ */
+export function boundedRepository(repository: RecordsRepository, timeoutMs: number): RecordsRepository {
+  const bounded: Record<string, unknown> = {};
+  for (const [name, method] of Object.entries(repository) as Array<[string, (...args: unknown[]) => Promise<unknown>]>) {
+    bounded[name] = (...args: unknown[]) => withinDeadline(method(...args), timeoutMs);
+  }
+  return bounded as unknown as RecordsRepository;
+}
+
+/** Decorates `fastify.records` with the repository over this instance's Firestore, each call bounded. */
 export default fp(
   async (fastify) => {
-    fastify.decorate('records', createRecordsRepository(fastify.firebase.firestore));
+    const repository = createRecordsRepository(fastify.firebase.firestore);
+    fastify.decorate('records', boundedRepository(repository, fastify.settings.databaseTimeoutSeconds * 1000));
   },
   { name: 'records', dependencies: ['firebase'] },
 );
