@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { createUser, openApp, waitFor, type TestUser } from '@varnlow/dev/testing';
+import { createUser, openApp, smsCodes, waitFor, type TestUser } from '@varnlow/dev/testing';
+import { button, field } from './request-forms';
 
 /** Names the page on top of the navigation stack by its tag. */
 export function topScreen(page: Page): Promise<string> {
@@ -62,4 +63,27 @@ export function isDrawerOpen(page: Page, index = 0): Promise<boolean> {
 /** What the app keeps in the web side of the device preferences, e.g. "email". */
 export function preference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+}
+
+/** Types the e-mail and password on the log-in screen and taps "LOGIN". */
+export async function logInWith(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'log-in', 'Email').fill(email);
+  await field(page, 'log-in', 'Password').fill(password);
+  await button(page, 'log-in', 'LOGIN').click();
+}
+
+/** Sends a code to `number` from the phone screen; resolves with the verification id and the code. */
+export async function sendSmsCode(page: Page, number: string): Promise<{ verificationId: string; code: string }> {
+  const sentBefore = (await smsCodes()).length;
+  await field(page, 'verify-page', '+1').fill(number);
+  await button(page, 'verify-page', 'SEND OTP').click();
+  await waitForTopScreen(page, 'code-input');
+  const sms = await waitFor(async () => (await smsCodes()).slice(sentBefore).find((s) => s.phoneNumber === number));
+  return { verificationId: sms.sessionInfo, code: sms.code };
+}
+
+/** Types `code` into the code screen on top and taps "VERIFY". */
+export async function enterCode(page: Page, code: string): Promise<void> {
+  await page.locator('ion-nav > code-input:last-child').getByLabel('Verification code').fill(code);
+  await button(page, 'code-input', 'VERIFY').click();
 }

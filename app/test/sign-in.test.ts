@@ -13,7 +13,7 @@ import {
 import type { VerificationCodeInput } from '../src/screens/code-input';
 import type { LogIn } from '../src/screens/log-in';
 import { useAppSession } from './app-session';
-import { preference, topScreen, waitForTopScreen } from './app-pages';
+import { enterCode, logInWith, preference, sendSmsCode, topScreen, waitForTopScreen } from './app-pages';
 import { button, failureRed, field, screenStack, shownToasts, successGreen } from './request-forms';
 
 const session = useAppSession({ toasts: true });
@@ -39,26 +39,11 @@ function top(tag: string): Locator {
   return session.page.locator(`ion-nav > ${tag}:last-child`);
 }
 
-async function logIn(typedEmail: string, typedPassword = password): Promise<void> {
-  await field(session.page, 'log-in', 'Email').fill(typedEmail);
-  await field(session.page, 'log-in', 'Password').fill(typedPassword);
-  await button(session.page, 'log-in', 'LOGIN').click();
-}
+const logIn = (typedEmail: string, typedPassword = password) => logInWith(session.page, typedEmail, typedPassword);
 
-/** Sends a code to `number` from the phone screen; resolves with the verification id and the code. */
-async function sendCode(number: string): Promise<{ verificationId: string; code: string }> {
-  const sentBefore = (await smsCodes()).length;
-  await field(session.page, 'verify-page', '+1').fill(number);
-  await button(session.page, 'verify-page', 'SEND OTP').click();
-  await waitForTopScreen(session.page, 'code-input');
-  const sms = await waitFor(async () => (await smsCodes()).slice(sentBefore).find((s) => s.phoneNumber === number));
-  return { verificationId: sms.sessionInfo, code: sms.code };
-}
+const sendCode = (number: string) => sendSmsCode(session.page, number);
 
-async function verify(code: string): Promise<void> {
-  await top('code-input').getByLabel('Verification code').fill(code);
-  await button(session.page, 'code-input', 'VERIFY').click();
-}
+const verify = (code: string) => enterCode(session.page, code);
 
 async function waitForToast(text: string): Promise<void> {
   await waitFor(async () => (await shownToasts(session.page)).some((toast) => toast.text === text), { message: `toast "${text}"` });

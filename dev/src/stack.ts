@@ -2,10 +2,12 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { startAppServer, type AppServer, type AppSettingsJson } from './app-server';
 import { startAuthEmulator } from './auth-emulator';
 import { startFirestoreEmulator } from './firestore-emulator';
 import { startMailbox, type MailboxInfo } from './mailbox/index';
+import { startStackControl } from './stack-control';
 import { createOperatorAccount, type OperatorAccount } from './operator-account';
 import { startTestPaymentGateway, type PaymentGatewayInfo } from './payments/index';
 
@@ -35,8 +37,15 @@ export interface StackOptions {
   app?: 'dev' | 'build' | false;
   /** The api's LOG_LEVEL. Default "info". */
   apiLogLevel?: string;
+  /** More api settings (environment variables) over the stack's own, e.g. a shorter DATABASE_TIMEOUT_SECONDS. */
+  apiSettings?: Record<string, string>;
   /** Human-readable api log lines (pino-pretty), for a terminal. */
   prettyApiLog?: boolean;
+  /**
+   * Serve `controlUrl`, through which tests in other processes stop the api and start it again
+   * on the same port. (The Firestore emulator and the mailbox have fault switches of their own.)
+   */
+  faultSwitches?: boolean;
   /**
    * Where the api's JSON log lines go instead of stdout, made from the api's environment once it
    * is known (tests watch the log for the secret settings' values).
@@ -70,6 +79,8 @@ export interface StackInfo {
   consoleUrl?: string;
   /** The directory of the production build the app server serves (app: "build" only). */
   appBuildDir?: string;
+  /** The stack's fault switches (`faultSwitches`): `PUT /api` with `{ "down": boolean }`. */
+  controlUrl?: string;
   /** An account with operator rights and a password generated at start. */
   operator: OperatorAccount;
 }
@@ -155,22 +166,48 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       PAYMENT_API_BASE: payments.url,
       FEE_AMOUNT_CENTS: '9999',
       FEE_CURRENCY: 'usd',
+      ...options.apiSettings,
     };
     if (ports.api !== 0) apiEnv.PORT = String(ports.api);
 
     let apiUrl: string | undefined;
+    let setApiDown: ((down: boolean) => Promise<void>) | undefined;
     if (options.api ?? true) {
       log('starting the api');
       const { buildApp, loadSettings } = await import('@varnlow/api');
       const destination = options.apiLogDestination?.(apiEnv);
-      const api = await buildApp(loadSettings(apiEnv), {
-        log: { pretty: options.prettyApiLog ?? false, ...(destination !== undefined && { destination }) },
-      });
-      stops.push(() => api.close());
-      await api.listen({ host, port: ports.api });
-      const apiPort = (api.server.address() as AddressInfo).port;
-      apiEnv.PORT = String(apiPort);
-      apiUrl = `http://${host}:${apiPort}`;
+      const settings = loadSettings(apiEnv);
+      let port = ports.api;
+      let running: FastifyInstance | undefined;
+      // Started again on the same port after setApiDown(true): the app has that address built in.
+      const start = async () => {
+        const api = await buildApp(settings, {
+          log: { pretty: options.prettyApiLog ?? false, ...(destination !== undefined && { destination }) },
+        });
+        await api.listen({ host, port });
+        running = api;
+        port = (api.server.address() as AddressInfo).port;
+      };
+      const stop = async () => {
+        const api = running;
+        running = undefined;
+        await api?.close();
+      };
+      await start();
+      stops.push(stop);
+      setApiDown = async (down) => {
+        if (down) await stop();
+        else if (running === undefined) await start();
+      };
+      apiEnv.PORT = String(port);
+      apiUrl = `http://${host}:${port}`;
+    }
+
+    let controlUrl: string | undefined;
+    if (options.faultSwitches) {
+      const control = await startStackControl({ setApiDown });
+      stops.push(() => control.stop());
+      controlUrl = control.url;
     }
 
     const operator = await createOperatorAccount({ projectId, authEmulatorHost: auth.host });
@@ -218,6 +255,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ...(apiUrl !== undefined && { apiUrl }),
       ...(appServer !== undefined && { appUrl: appServer.url, consoleUrl: `${appServer.url}/console.html` }),
       ...(appBuildDir !== undefined && { appBuildDir }),
+      ...(controlUrl !== undefined && { controlUrl }),
       operator,
       stop: stopAll,
     };

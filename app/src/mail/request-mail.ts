@@ -56,13 +56,17 @@ export function composeBody(lines: readonly MailLine[], values: readonly string[
 }
 
 /**
- * The mail refused as it stands: by the mail client, as the api passes it on, or by the api as
- * too large to send (an attachment over the limit). Any other failure is not a refusal.
+ * The mail refused as it stands: by the mail client, as the api passes it on, by the api as too
+ * large to send (an attachment over the limit), or not submitted because the api, which holds
+ * the mail client, could not be reached (no network, api down): the communication error of a
+ * submission. Any other failure is not a refusal.
  */
 function isMailRefusal(error: unknown): error is ApiError {
   return (
     error instanceof ApiError &&
-    ((error.status === 502 && error.code === 'mail_refused') || (error.status === 413 && error.code === 'payload_too_large'))
+    ((error.status === 502 && error.code === 'mail_refused') ||
+      (error.status === 413 && error.code === 'payload_too_large') ||
+      (error.status === 0 && error.code === 'unreachable'))
   );
 }
 
@@ -71,8 +75,8 @@ function isMailRefusal(error: unknown): error is ApiError {
  * reads the texts unchanged, runs the form's check, composes the mail and has the api send it
  * from the app's mail account to the operator's mailbox. Success: "Data Sent", the fields
  * cleared, the log line, a new home screen on top (the form stays beneath). A refusal by the
- * mail client: "Data Not Sent" and its problems in the log, everything kept. Any other failure
- * (the sound, the api unreachable or refusing the call) is not caught here.
+ * mail client (or the api out of reach): "Data Not Sent" and its problems in the log, everything
+ * kept. Any other failure (the sound, the api refusing the call) is not caught here.
  */
 export async function dispatchRequestMail(form: MailForm, mail: RequestMail, order: SuccessOrder): Promise<void> {
   await form.player.play();
@@ -93,7 +97,7 @@ export async function dispatchRequestMail(form: MailForm, mail: RequestMail, ord
     if (!isMailRefusal(error)) throw error;
     new ToastBar('Data Not Sent', failureRed).show();
     log.line('Message not sent.');
-    // A refusal without the mail client's problems (too large) is its own problem.
+    // A refusal without the mail client's problems (too large, unreachable) is its own problem.
     const problems = error.problems.length > 0 ? error.problems : [{ code: error.code, message: error.message }];
     for (const problem of problems) log.line(`Problem: ${problem.code}: ${problem.message}`);
     return;

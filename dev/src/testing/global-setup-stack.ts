@@ -16,7 +16,8 @@ function echoWarnings(line: string): void {
 }
 
 /**
- * Global setup of the app suite: the whole stack, with a production build of the app. The api
+ * Global setup of the app suite: the whole stack, with a production build of the app and the
+ * fault switches (setApiDown, setFirestoreDown). The api
  * logs everything (level "trace") into a watch for the values of its secret settings; after the
  * run, a value found fails it, naming the setting.
  */
@@ -25,7 +26,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const { stop, ...info } = await startStack({
     api: true,
     app: 'build',
+    faultSwitches: true,
     apiLogLevel: 'trace',
+    // With the database taken down, its calls give up within the tests' waits.
+    apiSettings: { DATABASE_TIMEOUT_SECONDS: '3' },
     apiLogDestination: (apiEnv) => {
       watch = watchForSecrets(secretSettings(apiEnv), echoWarnings);
       return watch.destination;

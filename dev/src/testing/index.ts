@@ -26,6 +26,7 @@ export {
 } from '../payments/index';
 export { startPrivateMailbox, mailboxApiEnv } from './private-mailbox';
 export { startPrivateFirestore, firestoreApiEnv } from './private-firestore';
+export { setApiDown, setFirestoreDown } from './stack-faults';
 export { secretSettings, watchForSecrets, type SecretSetting, type SecretWatch } from './secret-watch';
 export type { FirestoreEmulator } from '../firestore-emulator';
 export { mailboxFaults, type Mailbox, type MailboxFault, type MailboxInfo, type MailSummary } from '../mailbox/index';
