@@ -2,19 +2,22 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { LogIn } from './screens/log-in.js';
 import { LightElement } from './widgets/light-element.js';
 
 defineIonApp();
 defineIonNav();
 
 /**
- * The first screen, each from a module of its own loaded on demand: a start on one of them does
- * not load the other (nor what only the other needs). Only a missing e-mail means signed out;
- * any text, the empty one too, means signed in.
+ * The first screen. Only a missing e-mail means signed out; any text, the empty one too, means
+ * signed in. The log-in screen is part of the start-up bundle (it is also what log-out opens);
+ * the home screen, with its drawer and pictures, is loaded on demand, so that a first start
+ * loads no screen but the one it shows. (Loading the log-in screen on demand too was measured
+ * slower to a usable "LOGIN": one more chunk to wait for after the preferences.)
  */
 function firstScreen(email: string | undefined): Promise<HTMLElement> {
   return email === undefined
-    ? import('./screens/log-in.js').then((module) => new module.LogIn())
+    ? Promise.resolve(new LogIn())
     : import('./screens/home.js').then((module) => new module.HomePage());
 }
 

@@ -13,6 +13,7 @@ import { appBar } from '../widgets/app-bar.js';
 import { shapePicture } from '../widgets/card-page.js';
 import { addDocumentStyles, LightElement } from '../widgets/light-element.js';
 import '../widgets/tile.js';
+import { LogIn } from './log-in.js';
 
 defineIonMenu();
 defineIonMenuButton();
@@ -248,8 +249,6 @@ export class HomePage extends LightElement {
     const { preferences, auth, navigation } = services();
     const removed = preferences.remove(preferenceKeys.email);
     const signedOut = auth.signOut();
-    // Loaded on demand: a start on the home screen does not load the log-in screen.
-    const { LogIn } = await import('./log-in.js');
     await navigation.push(new LogIn());
     await Promise.all([removed, signedOut]);
   }
